@@ -1,0 +1,74 @@
+// Every browser test gets its own stand-in server (fresh in-memory database) serving the built client.
+import { test as base, expect, type Page } from '@playwright/test'
+import { buildServer } from '../server/app'
+import { DEMO_ACCOUNT } from '../server/modules/frame'
+
+type Server = Awaited<ReturnType<typeof buildServer>>
+
+export const test = base.extend<{ server: Server; origin: string }>({
+  server: async ({}, use, testInfo) => {
+    const s = await buildServer({ db: ':memory:', dist: 'dist', test: true, uploadDir: `test-results/uploads-${testInfo.workerIndex}-${Date.now()}` })
+    await s.listen({ port: 0, host: '127.0.0.1' })
+    await use(s)
+    await s.close()
+  },
+  origin: async ({ server }, use) => {
+    const a = server.server.address()
+    await use(typeof a === 'object' && a ? `http://127.0.0.1:${a.port}` : '')
+  },
+  page: async ({ page }, use) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(String(e)))
+    await use(page)
+    expect(errors, 'uncaught errors in the page').toEqual([])
+  },
+})
+
+export { expect }
+export { DEMO_ACCOUNT }
+
+/** The route of the page on top of the stack. */
+export function topRoute(page: Page) {
+  return page.locator('.qv-page:visible').last()
+}
+
+/** Signs the demo account in through the API and stores the sign-in the way the client does. */
+export async function signInDemo(page: Page, origin: string) {
+  const q = new URLSearchParams({ username: DEMO_ACCOUNT.mobile, password: DEMO_ACCOUNT.password, device_id: 'e2e' })
+  const res = await page.request.get(`${origin}/bdcpt/a/json/auth/ios/login?${q}`)
+  return (await res.json()).result as { token: string; mobile: string }
+}
+
+/**
+ * Leaves a sign-in in the browser as an earlier session of the client would: the record in plain storage,
+ * the token sealed in protected storage (AES-GCM under a non-extractable key in IndexedDB).
+ */
+export async function storeSignIn(page: Page, user: { token: string; [k: string]: unknown }) {
+  await page.evaluate(async (u) => {
+    const { token, ...rest } = u
+    const db: IDBDatabase = await new Promise((res, rej) => {
+      const r = indexedDB.open('qv-secure', 1)
+      r.onupgradeneeded = () => {
+        r.result.createObjectStore('values')
+        r.result.createObjectStore('keys')
+      }
+      r.onsuccess = () => res(r.result)
+      r.onerror = () => rej(r.error)
+    })
+    const run = (store: string, mode: IDBTransactionMode, f: (s: IDBObjectStore) => IDBRequest) =>
+      new Promise<any>((res, rej) => {
+        const q = f(db.transaction(store, mode).objectStore(store))
+        q.onsuccess = () => res(q.result)
+        q.onerror = () => rej(q.error)
+      })
+    let key: CryptoKey | undefined = await run('keys', 'readonly', (s) => s.get('main'))
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+      await run('keys', 'readwrite', (s) => s.put(key, 'main'))
+    }
+    const iv = crypto.getRandomValues(new Uint8Array(12))
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(token))
+    await run('values', 'readwrite', (s) => s.put({ iv, data }, 'token'))
+    localStorage.setItem('qv:user', JSON.stringify(rest))
+  }, user)
+}

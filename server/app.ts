@@ -1,0 +1,145 @@
+// The stand-in for the centre's server: the named operations under /bdcpt/a/json/, the upload and
+// download endpoints, the pictures, and the built client. Not the centre's server.
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import multipart from '@fastify/multipart'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { operations, type OperationName } from '../src/common/http/operations'
+import { openDb, type DB } from './db'
+import { notSignedIn, refuse, type Envelope } from './envelope'
+import type { Api, Ctx, Handler, ServerState, UserRow } from './context'
+import { modules } from './modules'
+
+export const API_PREFIX = '/bdcpt'
+const here = fileURLToPath(new URL('.', import.meta.url))
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:' */
+  db?: string
+  /** the built client to serve at "/" (omitted: API only) */
+  dist?: string
+  /** test mode: fixed SMS code and the /__test endpoints */
+  test?: boolean
+  maintenance?: boolean
+  uploadDir?: string
+}
+
+export function userByToken(db: DB, token: string): UserRow | null {
+  if (!token) return null
+  return (
+    (db.prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?').get(token) as UserRow | undefined) ??
+    null
+  )
+}
+
+function paramsOf(req: FastifyRequest): Record<string, any> {
+  const q = (req.query ?? {}) as Record<string, any>
+  const b = req.body && typeof req.body === 'object' ? (req.body as Record<string, any>) : {}
+  return { ...q, ...b }
+}
+
+export type StandIn = FastifyInstance & { db: DB; state: ServerState }
+
+export async function buildServer(opts: ServerOptions = {}): Promise<StandIn> {
+  const db = openDb(opts.db ?? ':memory:')
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, forceCloseConnections: true })
+  const uploadDir = resolve(opts.uploadDir ?? join(here, 'data', 'uploads'))
+  mkdirSync(uploadDir, { recursive: true })
+  const state: ServerState = {
+    maintenance: !!opts.maintenance,
+    smsCodes: new Map(),
+    fixedSmsCode: opts.test ? '123456' : null,
+    offeredVersion: null,
+    test: !!opts.test,
+    uploadDir,
+    publicRoot: join(here, 'public'),
+  }
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    const out: Record<string, string | string[]> = {}
+    for (const [k, v] of new URLSearchParams(body as string)) {
+      const prev = out[k]
+      out[k] = prev === undefined ? v : Array.isArray(prev) ? [...prev, v] : [prev, v]
+    }
+    done(null, out)
+  })
+  await app.register(multipart, { limits: { fileSize: 15 * 1024 * 1024 } })
+
+  for (const m of modules) m.schema?.(db)
+  const empty = !(db.prepare("SELECT name FROM sqlite_master WHERE name = 'seeded'").get())
+  if (empty) {
+    db.exec('CREATE TABLE seeded (at TEXT)')
+    for (const m of modules) m.seed?.(db)
+    db.prepare('INSERT INTO seeded VALUES (?)').run(new Date().toISOString())
+  }
+
+  const served = new Map<OperationName, { handler: Handler; needsUser: boolean }>()
+  const api: Api = {
+    app,
+    state,
+    db,
+    op(name, handler, o = {}) {
+      served.set(name, { handler, needsUser: !!o.needsUser })
+    },
+  }
+  for (const m of modules) m.register(api)
+
+  // Each path is registered once per method; two names for one path and method share their handler.
+  const byRoute = new Map<string, OperationName>()
+  for (const name of Object.keys(operations) as OperationName[]) {
+    const { method, path } = operations[name]
+    const key = `${method} ${path}`
+    if (byRoute.has(key) && !served.has(name)) continue
+    byRoute.set(key, name)
+  }
+  for (const [key, name] of byRoute) {
+    const [method, path] = key.split(' ') as ['GET' | 'POST', string]
+    app.route({
+      method,
+      url: API_PREFIX + path,
+      handler: async (req, reply): Promise<Envelope> => {
+        const entry = served.get(name)
+        if (!entry) return refuse('演示服务器暂未提供此项服务')
+        const token = String(req.headers.authorization ?? '')
+        const user = userByToken(db, token)
+        if (entry.needsUser && !user) return notSignedIn()
+        const ctx: Ctx = { db, params: paramsOf(req), user, token, req, reply, state }
+        try {
+          return await entry.handler(ctx)
+        } catch (e) {
+          reply.code(200)
+          return refuse(e instanceof Error && e.message ? e.message : '服务器处理失败')
+        }
+      },
+    })
+  }
+
+  if (opts.test) {
+    app.post('/__test/maintenance', async (req) => {
+      state.maintenance = !!(req.body as { on?: boolean })?.on
+      return { ok: true }
+    })
+    app.post('/__test/state', async (req) => {
+      Object.assign(state, req.body as object)
+      return { ok: true }
+    })
+    app.get('/__test/sms', async () => Object.fromEntries(state.smsCodes))
+    app.post('/__test/sql', async (req) => {
+      const { sql, args = [] } = req.body as { sql: string; args?: unknown[] }
+      const st = db.prepare(sql)
+      return st.reader ? st.all(...args) : st.run(...args)
+    })
+  }
+
+  if (existsSync(state.publicRoot))
+    await app.register(fastifyStatic, { root: state.publicRoot, prefix: `${API_PREFIX}/static/`, decorateReply: false })
+  await app.register(fastifyStatic, { root: uploadDir, prefix: `${API_PREFIX}/userfiles/`, decorateReply: false })
+  if (opts.dist && existsSync(opts.dist)) {
+    await app.register(fastifyStatic, { root: resolve(opts.dist), prefix: '/', index: ['index.html'] })
+  }
+
+  app.addHook('onClose', async () => db.close())
+  return Object.assign(app, { db, state }) as unknown as StandIn
+}

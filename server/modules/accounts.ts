@@ -1,0 +1,6 @@
+import type { Module } from '../context'
+
+export const accounts: Module = {
+  name: 'accounts',
+  register() {},
+}

@@ -1,0 +1,6 @@
+import type { Module } from '../context'
+
+export const apply: Module = {
+  name: 'apply',
+  register() {},
+}

@@ -1,0 +1,6 @@
+import type { Module } from '../context'
+
+export const identity: Module = {
+  name: 'identity',
+  register() {},
+}

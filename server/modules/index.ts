@@ -1,0 +1,11 @@
+import type { Module } from '../context'
+import { frame } from './frame'
+import { home } from './home'
+import { search } from './search'
+import { accounts } from './accounts'
+import { identity } from './identity'
+import { usercentre } from './usercentre'
+import { apply } from './apply'
+import { applist } from './applist'
+
+export const modules: Module[] = [frame, home, search, accounts, identity, usercentre, apply, applist]

@@ -1,0 +1,43 @@
+// Installation settings. Everything about the server derives from one web root, so the API base,
+// the picture base and the request wrapper's base can never disagree.
+
+const env = import.meta.env
+
+function originOfPage(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : ''
+}
+
+function trimSlash(s: string): string {
+  return s.replace(/\/+$/, '')
+}
+
+export const appName = 'Quorvale不动产'
+export const version = { name: '1.5', code: 6 }
+
+/** Server web root: scheme and host of the operator's server (empty setting: this page's own origin). */
+export const serverRoot: string = trimSlash(env.VITE_SERVER_ROOT || originOfPage())
+/** API base URL: every operation, upload and download appends a path beginning "/a/json/" or "/store/". */
+export const ufUrl = `${serverRoot}/bdcpt`
+/** Picture base URL: relative picture paths from the server are shown below it. */
+export const url = `${ufUrl}/`
+
+export const timeouts = { request: 60000, connect: 60000, upload: 60000, download: 60000 }
+
+export const entryPage = 'pages/index/index'
+
+export const appStoreUrl: string = env.VITE_APPSTORE_URL ?? ''
+/** Face-comparison service root; no default — without it the face page says it is not configured. */
+export const faceServiceRoot: string = trimSlash(env.VITE_FACE_SERVICE_ROOT ?? '')
+export const servicePhone: string = env.VITE_SERVICE_PHONE || '0000-0000000'
+export const webAddress: string = env.VITE_WEB_ADDRESS || serverRoot
+export const miniProgramId: string = env.VITE_MP_ACCOUNT_ID ?? ''
+export const shareFallbackUrl: string = env.VITE_SHARE_FALLBACK_URL || `${serverRoot}/fx/download.html`
+/** Public key (SPKI, base64) that signs installation packages of this client. */
+export const packagePublicKey: string = env.VITE_PACKAGE_PUBLIC_KEY ?? ''
+
+/** A picture path from the server, shown below the picture base. */
+export function picture(path: string | null | undefined): string {
+  if (!path) return ''
+  if (/^(https?:|data:|blob:)/.test(path)) return path
+  return url + path.replace(/^\/+/, '')
+}

@@ -1,0 +1,32 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { routes, ENTRY_PAGE } from './routes'
+import { installRoutes, navigateTo, reLaunch } from '@/platform/pages'
+import { appHidden, appShown } from '@/platform/pages/stack'
+import { attachHistory, deepLink } from '@/platform/pages/history'
+import { loadSession } from '@/app/session'
+import { onAppHide, onAppShow, onLaunch } from '@/app/app'
+
+async function start() {
+  installRoutes(routes)
+  createApp(App).mount('#app')
+  // The token copy must be in memory before the first request, or a signed-in user would look signed out.
+  await loadSession()
+  const deep = deepLink()
+  onLaunch()
+  onAppShow()
+  await reLaunch('/' + ENTRY_PAGE)
+  attachHistory()
+  if (deep) await navigateTo(deep).catch(() => undefined)
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') {
+      onAppShow()
+      appShown()
+    } else {
+      onAppHide()
+      appHidden()
+    }
+  })
+}
+
+void start()

@@ -1,0 +1,63 @@
+// Paths of the page stack: "pages/<area>/<page>" with an optional query.
+
+export type Query = Record<string, string>
+
+/** Splits a URL into its route (no leading "/") and its decoded query, resolving it against `from`. */
+export function resolveUrl(url: string, from?: string): { route: string; query: Query } {
+  const qi = url.indexOf('?')
+  const pathPart = qi >= 0 ? url.slice(0, qi) : url
+  const queryPart = qi >= 0 ? url.slice(qi + 1) : ''
+  let segments: string[]
+  if (pathPart.startsWith('/')) segments = []
+  else segments = (from ?? '').split('/').slice(0, -1)
+  for (const seg of pathPart.split('/')) {
+    if (seg === '' || seg === '.') continue
+    if (seg === '..') segments.pop()
+    else segments.push(seg)
+  }
+  return { route: segments.join('/'), query: parseQuery(queryPart) }
+}
+
+function decode(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '))
+  } catch {
+    return s
+  }
+}
+
+export function parseQuery(q: string): Query {
+  const out: Query = {}
+  if (!q) return out
+  for (const part of q.split('&')) {
+    if (!part) continue
+    const i = part.indexOf('=')
+    const k = decode(i >= 0 ? part.slice(0, i) : part)
+    out[k] = i >= 0 ? decode(part.slice(i + 1)) : ''
+  }
+  return out
+}
+
+/** Builds "/route?k=v" with every value encoded. */
+export function buildUrl(route: string, query: Record<string, string | number | boolean | null | undefined> = {}): string {
+  const q = Object.entries(query)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
+  const path = route.startsWith('/') ? route : `/${route}`
+  return q ? `${path}?${q}` : path
+}
+
+/** JSON handed through a query, parsed inside a guard: a broken value gives null. */
+export function parseJsonQuery<T = unknown>(value: string | undefined | null): T | null {
+  if (value == null || value === '') return null
+  try {
+    return JSON.parse(value) as T
+  } catch {
+    try {
+      return JSON.parse(decodeURIComponent(value)) as T
+    } catch {
+      return null
+    }
+  }
+}

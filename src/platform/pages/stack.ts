@@ -1,0 +1,189 @@
+// The page stack: push, replace, relaunch and back, with the page hooks fired in order.
+import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
+import { resolveUrl, type Query } from './routing'
+import type { RouteDef, TitleButton } from './types'
+
+type Handler = (...args: any[]) => unknown
+export type HookName = 'show' | 'hide' | 'pullDown' | 'reachBottom' | 'backPress' | 'buttonTap'
+
+export interface PageEntry {
+  key: number
+  route: RouteDef
+  query: Query
+  /** the URL the page was opened with, as given */
+  url: string
+  component: Component
+  title: Ref<string | undefined>
+  buttons: Ref<TitleButton[] | undefined>
+  titleBarHidden: Ref<boolean>
+  refreshing: Ref<boolean>
+  hooks: Record<HookName, Set<Handler>>
+  mounted: boolean
+}
+
+const routesByPath = new Map<string, RouteDef>()
+export const stack = shallowReactive<PageEntry[]>([])
+let nextKey = 1
+/** navigations apply one after another, in the order they were asked for */
+let chain: Promise<unknown> = Promise.resolve()
+
+function enqueue<T>(step: () => Promise<T> | T): Promise<T> {
+  const run = chain.then(step)
+  chain = run.catch(() => undefined)
+  return run
+}
+
+export function installRoutes(list: RouteDef[]): void {
+  routesByPath.clear()
+  for (const r of list) routesByPath.set(r.path, r)
+}
+
+export function findRoute(path: string): RouteDef | undefined {
+  return routesByPath.get(path)
+}
+
+export function top(): PageEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+export function getCurrentPages(): readonly PageEntry[] {
+  return stack
+}
+
+export function emit(entry: PageEntry | undefined, hook: HookName, ...args: unknown[]): unknown[] {
+  if (!entry) return []
+  return [...entry.hooks[hook]].map((fn) => fn(...args))
+}
+
+export class NavigationError extends Error {}
+
+async function prepare(url: string, from: string | undefined): Promise<PageEntry> {
+  const { route, query } = resolveUrl(url, from)
+  const def = routesByPath.get(route)
+  if (!def) throw new NavigationError(`page "${route}" is not found`)
+  const mod = await def.load()
+  const component = (mod as { default?: Component }).default ?? (mod as Component)
+  return {
+    key: nextKey++,
+    route: def,
+    query,
+    url,
+    component: markRaw(component),
+    title: ref(def.title),
+    buttons: ref(def.buttons ? def.buttons.map((b) => ({ ...b })) : undefined),
+    titleBarHidden: ref(false),
+    refreshing: ref(false),
+    hooks: { show: new Set(), hide: new Set(), pullDown: new Set(), reachBottom: new Set(), backPress: new Set(), buttonTap: new Set() },
+    mounted: false,
+  }
+}
+
+type Listener = (kind: 'push' | 'replace' | 'relaunch' | 'back', delta?: number) => void
+const listeners = new Set<Listener>()
+export function onStackChange(fn: Listener): () => void {
+  listeners.add(fn)
+  return () => listeners.delete(fn)
+}
+function notify(kind: Parameters<Listener>[0], delta?: number) {
+  for (const fn of listeners) fn(kind, delta)
+}
+
+function open(url: string, kind: 'push' | 'replace' | 'relaunch'): Promise<void> {
+  const from = top()?.route.path
+  return enqueue(async () => {
+    const entry = await prepare(url, from)
+    apply(entry, kind)
+  })
+}
+
+function apply(entry: PageEntry, kind: 'push' | 'replace' | 'relaunch'): void {
+  const prev = top()
+  if (kind === 'push') {
+    emit(prev, 'hide')
+    stack.push(entry)
+  } else if (kind === 'replace') {
+    if (stack.length) stack.splice(stack.length - 1, 1, entry)
+    else stack.push(entry)
+  } else {
+    emit(prev, 'hide')
+    stack.splice(0, stack.length, entry)
+  }
+  notify(kind)
+}
+
+/** Pushes a page. Relative paths resolve against the page on top; an unknown path rejects and changes nothing. */
+export function navigateTo(url: string): Promise<void> {
+  return open(url, 'push')
+}
+
+/** Replaces the page on top. */
+export function redirectTo(url: string): Promise<void> {
+  return open(url, 'replace')
+}
+
+/** Closes every page and opens one. */
+export function reLaunch(url: string): Promise<void> {
+  return open(url, 'relaunch')
+}
+
+/** Pops `delta` pages (never the last one) and shows the page below. */
+export function navigateBack(delta = 1): Promise<void> {
+  return enqueue(() => {
+    const n = Math.min(Math.max(1, delta), stack.length - 1)
+    if (n <= 0) return
+    stack.splice(stack.length - n, n)
+    const t = top()
+    if (t?.mounted) emit(t, 'show')
+    notify('back', n)
+  })
+}
+
+/** The back key: a page may keep itself open by answering true from its back-press hook. */
+export function backKey(): 'handled' | 'back' | 'quit' {
+  const t = top()
+  if (emit(t, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return 'handled'
+  if (stack.length <= 1) return 'quit'
+  void navigateBack(1)
+  return 'back'
+}
+
+export function setNavigationBarTitle(title: string, entry: PageEntry | undefined = top()): void {
+  if (entry) entry.title.value = title
+}
+
+export function setTitleButton(index: number, patch: Partial<TitleButton>, entry: PageEntry | undefined = top()): void {
+  const list = entry?.buttons.value
+  if (!list || !list[index]) return
+  list[index] = { ...list[index], ...patch }
+  entry.buttons.value = [...list]
+}
+
+export function hideTitleBar(entry: PageEntry | undefined = top()): void {
+  if (entry) entry.titleBarHidden.value = true
+}
+
+export function stopPullDownRefresh(entry: PageEntry | undefined = top()): void {
+  if (entry) entry.refreshing.value = false
+}
+
+export function startPullDownRefresh(entry: PageEntry | undefined = top()): void {
+  if (!entry || !entry.route.pullDownRefresh) return
+  entry.refreshing.value = true
+  emit(entry, 'pullDown')
+}
+
+/** App comes to the foreground / goes to the background. */
+export function appShown(): void {
+  const t = top()
+  if (t?.mounted) emit(t, 'show')
+}
+export function appHidden(): void {
+  emit(top(), 'hide')
+}
+
+/** For tests: forget every page. */
+export function resetStack(): void {
+  chain = Promise.resolve()
+  stack.splice(0, stack.length)
+  listeners.clear()
+}

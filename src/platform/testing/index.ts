@@ -1,0 +1,56 @@
+// Fakes of every facility, installed together for a test.
+import { useStorageBackend, memoryBackend } from '@/platform/storage'
+import { useSecureBackend, memorySecureBackend } from '@/platform/secure-storage'
+import { useNet } from '@/platform/net'
+import { useUi } from '@/platform/ui'
+import { useDevice, type SystemInfo } from '@/platform/device'
+import { useBrowser } from '@/platform/browser'
+import { usePreview } from '@/platform/media'
+import { FakeNet } from './fake-net'
+import { FakeUi } from './fake-ui'
+
+export { FakeNet } from './fake-net'
+export type { RecordedRequest, RecordedUpload, Reply, Held, PendingUpload } from './fake-net'
+export { FakeUi } from './fake-ui'
+
+export interface Fakes {
+  storage: ReturnType<typeof memoryBackend>
+  secure: ReturnType<typeof memorySecureBackend>
+  net: FakeNet
+  ui: FakeUi
+  device: { info: SystemInfo; portraitLocks: number }
+  browser: { opened: string[] }
+  previews: { urls: string[]; current: number }[]
+}
+
+export function installFakes(opts: { storage?: Record<string, unknown>; secure?: Record<string, string>; info?: Partial<SystemInfo> } = {}): Fakes {
+  const storage = memoryBackend(opts.storage)
+  const secure = memorySecureBackend()
+  for (const [k, v] of Object.entries(opts.secure ?? {})) secure.values.set(k, v)
+  const net = new FakeNet()
+  const ui = new FakeUi()
+  const device = {
+    info: {
+      platform: 'android',
+      model: 'test',
+      screenWidth: 375,
+      screenHeight: 812,
+      windowWidth: 375,
+      windowHeight: 812,
+      statusBarHeight: 20,
+      runtimeVersion: '1.0.0',
+      ...opts.info,
+    } as SystemInfo,
+    portraitLocks: 0,
+  }
+  const browser = { opened: [] as string[] }
+  const previews: Fakes['previews'] = []
+  useStorageBackend(storage)
+  useSecureBackend(secure)
+  useNet(net)
+  useUi(ui)
+  useDevice({ info: () => device.info, lockPortrait: () => void device.portraitLocks++ })
+  useBrowser({ open: (u) => void browser.opened.push(u) })
+  usePreview({ preview: (urls, current) => void previews.push({ urls, current }) })
+  return { storage, secure, net, ui, device, browser, previews }
+}

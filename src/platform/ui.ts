@@ -1,0 +1,129 @@
+// Toasts, modals, the loading overlay, action sheets and pickers. Vant draws them in the browser;
+// tests install a fake that records them and answers for the user.
+import { showToast as vantToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+import type { ToastWrapperInstance } from 'vant/es/toast/types'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { mountPopup } from './ui-popups'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  /** ms, 1500 unless given */
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface PickerColumn {
+  text: string
+  value: string | number
+}
+
+export interface PickerOptions {
+  title?: string
+  columns: PickerColumn[]
+  value?: string | number
+}
+
+export interface DatePickerOptions {
+  title?: string
+  /** yyyy-mm-dd */
+  value?: string
+  min: string
+  max: string
+}
+
+export interface UiFacility {
+  toast(o: ToastOptions): void
+  modal(o: ModalOptions): Promise<ModalResult>
+  showLoading(title: string, mask: boolean): void
+  hideLoading(): void
+  /** index of the chosen item, or null when the sheet was dismissed */
+  actionSheet(items: string[]): Promise<number | null>
+  /** the chosen column, or null when dismissed */
+  picker(o: PickerOptions): Promise<PickerColumn | null>
+  /** yyyy-mm-dd, or null when dismissed */
+  datePicker(o: DatePickerOptions): Promise<string | null>
+}
+
+let loadingToast: ToastWrapperInstance | null = null
+
+export const vantUi: UiFacility = {
+  toast(o) {
+    loadingToast = null
+    const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
+    vantToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: !!o.mask, wordBreak: 'break-word' })
+  },
+  modal(o) {
+    const open = o.showCancel === false ? showDialog : showConfirmDialog
+    return open({
+      title: o.title || undefined,
+      message: o.content,
+      confirmButtonText: o.confirmText ?? '确定',
+      cancelButtonText: o.cancelText ?? '取消',
+      showCancelButton: o.showCancel !== false,
+    }).then(
+      () => ({ confirm: true, cancel: false }),
+      () => ({ confirm: false, cancel: true }),
+    )
+  },
+  showLoading(title, mask) {
+    loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+  },
+  hideLoading() {
+    if (loadingToast) closeToast()
+    loadingToast = null
+  },
+  actionSheet: (items) => mountPopup('action', { items }),
+  picker: (o) => mountPopup('picker', o),
+  datePicker: (o) => mountPopup('date', o),
+}
+
+let facility: UiFacility = vantUi
+
+export function useUi(f: UiFacility): void {
+  facility = f
+}
+
+/** A toast; it replaces a loading overlay that is up. */
+export function showToast(o: ToastOptions | string): void {
+  facility.toast(typeof o === 'string' ? { title: o, icon: 'none' } : o)
+}
+
+export function showModal(o: ModalOptions): Promise<ModalResult> {
+  return facility.modal(o)
+}
+
+export const loading = {
+  show(title = '加载中,请稍后...', mask = false): void {
+    facility.showLoading(title, mask)
+  },
+  hide(): void {
+    facility.hideLoading()
+  },
+}
+
+export function showActionSheet(items: string[]): Promise<number | null> {
+  return facility.actionSheet(items)
+}
+
+export function showPicker(o: PickerOptions): Promise<PickerColumn | null> {
+  return facility.picker(o)
+}
+
+export function showDatePicker(o: DatePickerOptions): Promise<string | null> {
+  return facility.datePicker(o)
+}
