@@ -32,6 +32,44 @@ export function createUser(db: DB, u: { mobile: string; password: string; name?:
   return Number(r.lastInsertRowid)
 }
 
+export interface ApplicationRow {
+  id: string
+  user_id: number
+  mark: number
+  annex1: string
+  zt: number
+  ddmc: string
+  xlmc: string
+  op: string
+  record: string
+  created: string
+  updated: string
+}
+
+/** Stores a new draft, or replaces the record of an existing one of the same user. Returns its id. */
+export function putApplication(
+  db: DB,
+  a: { id?: string; user_id: number; mark: number; annex1: string; ddmc?: string; xlmc?: string; op: string; record: unknown },
+): string {
+  const now = new Date().toISOString().replace('T', ' ').slice(0, 19)
+  const rec = JSON.stringify(a.record)
+  if (a.id) {
+    const r = db
+      .prepare('UPDATE applications SET record = ?, ddmc = ?, xlmc = ?, op = ?, updated = ? WHERE id = ? AND user_id = ?')
+      .run(rec, a.ddmc ?? '', a.xlmc ?? '', a.op, now, a.id, a.user_id)
+    if (r.changes > 0) return a.id
+  }
+  const id = a.id ?? `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`
+  db.prepare(
+    'INSERT INTO applications (id, user_id, mark, annex1, zt, ddmc, xlmc, op, record, created, updated) VALUES (?, ?, ?, ?, -1, ?, ?, ?, ?, ?, ?)',
+  ).run(id, a.user_id, a.mark, a.annex1, a.ddmc ?? '', a.xlmc ?? '', a.op, rec, now, now)
+  return id
+}
+
+export function getApplication(db: DB, id: string, userId: number): ApplicationRow | null {
+  return (db.prepare('SELECT * FROM applications WHERE id = ? AND user_id = ?').get(id, userId) as ApplicationRow | undefined) ?? null
+}
+
 export const frame: Module = {
   name: 'frame',
   schema(db) {
@@ -41,6 +79,17 @@ export const frame: Module = {
         name TEXT NOT NULL DEFAULT '', no TEXT NOT NULL DEFAULT '', isauth INTEGER NOT NULL DEFAULT 0,
         potrait TEXT NOT NULL DEFAULT '', lastlogin TEXT NOT NULL DEFAULT '');
       CREATE TABLE IF NOT EXISTS tokens (token TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, created TEXT);
+      -- Registration applications of every kind: the save record exactly as the client sent it, its kind
+      -- (mark 1 personal / 2 company, annex1 = DetailCode) and its status zt (-1 to submit, 1 under review, 2 passed, 3 rejected).
+      CREATE TABLE IF NOT EXISTS applications (
+        id TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        mark INTEGER NOT NULL, annex1 TEXT NOT NULL, zt INTEGER NOT NULL DEFAULT -1,
+        ddmc TEXT NOT NULL DEFAULT '', xlmc TEXT NOT NULL DEFAULT '', op TEXT NOT NULL,
+        record TEXT NOT NULL, created TEXT NOT NULL, updated TEXT NOT NULL);
+      -- Uploaded files (attachments, listing and feedback pictures, chat pictures).
+      CREATE TABLE IF NOT EXISTS files (
+        id TEXT PRIMARY KEY, user_id INTEGER, kind TEXT NOT NULL DEFAULT '', fjid TEXT NOT NULL DEFAULT '',
+        path TEXT NOT NULL, name TEXT NOT NULL DEFAULT '', created TEXT NOT NULL);
     `)
   },
   seed(db) {
