@@ -66,7 +66,12 @@ export async function flush(): Promise<void> {
   await nextTick()
 }
 
+let mounted: VueWrapper | null = null
+
 export async function openPage(url: string, opts: OpenOptions = {}): Promise<PageHarness> {
+  // one client at a time: pages of an earlier test must not keep listening to this one's stack
+  mounted?.unmount()
+  mounted = null
   resetStack()
   const storage = { ...(opts.storage ?? {}) }
   if (opts.user) {
@@ -92,6 +97,7 @@ export async function openPage(url: string, opts: OpenOptions = {}): Promise<Pag
   const host = document.createElement('div')
   document.body.appendChild(host)
   const app = mount(App, { attachTo: host })
+  mounted = app
   await reLaunch(url.startsWith('/') ? url : '/' + url)
   await flush()
 

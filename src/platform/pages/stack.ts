@@ -1,5 +1,5 @@
 // The page stack: push, replace, relaunch and back, with the page hooks fired in order.
-import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
+import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { resolveUrl, type Query } from './routing'
 import type { RouteDef, TitleButton } from './types'
 
@@ -128,13 +128,15 @@ export function reLaunch(url: string): Promise<void> {
 
 /** Pops `delta` pages (never the last one) and shows the page below. */
 export function navigateBack(delta = 1): Promise<void> {
-  return enqueue(() => {
+  return enqueue(async () => {
     const n = Math.min(Math.max(1, delta), stack.length - 1)
     if (n <= 0) return
     stack.splice(stack.length - n, n)
+    notify('back', n)
+    // the popped pages unload before the page below shows again
+    await nextTick()
     const t = top()
     if (t?.mounted) emit(t, 'show')
-    notify('back', n)
   })
 }
 

@@ -1,0 +1,22 @@
+import { test, expect } from './fixtures'
+
+test('a deep link opens its page over the entry page, and the browser back button pops it', async ({ page, origin }) => {
+  await page.goto(origin + '/#/components/web-view/webView?url=' + encodeURIComponent(origin + '/static/wh-img.png'))
+  const viewer = page.locator('.qv-page[data-route="components/web-view/webView"]')
+  await expect(viewer).toBeVisible()
+  await expect(viewer.getByText('分层分户图')).toBeVisible()
+  await expect(viewer.locator('img')).toHaveAttribute('src', origin + '/static/wh-img.png')
+  await expect(page.locator('.qv-page')).toHaveCount(2)
+  await page.goBack()
+  await expect(page.locator('.qv-page')).toHaveCount(1)
+  await expect(page.locator('.qv-page[data-route="pages/index/index"]')).toBeVisible()
+})
+
+test('the title bar back arrow pops the page', async ({ page, origin }) => {
+  await page.goto(origin + '/#/pages/index/more')
+  const more = page.locator('.qv-page[data-route="pages/index/more"]')
+  await expect(more.getByText('更多应用')).toBeVisible()
+  await more.locator('.van-nav-bar__left').tap()
+  await expect(page.locator('.qv-page')).toHaveCount(1)
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})

@@ -1,0 +1,128 @@
+import { describe, expect, it, beforeEach } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import App from '@/App.vue'
+import { flush } from '../../../tests/harness'
+import {
+  installRoutes,
+  navigateBack,
+  navigateTo,
+  onHide,
+  onLoad,
+  onShow,
+  onUnload,
+  onBackPress,
+  onNavigationBarButtonTap,
+  reLaunch,
+  redirectTo,
+  setTitleButton,
+} from '.'
+import { backKey, resetStack, stack, appHidden, appShown } from './stack'
+import type { RouteDef } from './types'
+
+let log: string[] = []
+let app: ReturnType<typeof mount> | null = null
+
+function page(name: string, opts: { keepOnBack?: boolean } = {}) {
+  return defineComponent({
+    setup() {
+      const n = ref(0)
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onBackPress(() => opts.keepOnBack)
+      onNavigationBarButtonTap(({ index }) => log.push(`${name}:button:${index}`))
+      return () => h('button', { class: 'count', onClick: () => n.value++ }, String(n.value))
+    },
+  })
+}
+
+const def = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({
+  path,
+  title: path.split('/').pop(),
+  load: () => Promise.resolve({ default: page(path.split('/').pop()!, { keepOnBack: path.endsWith('keep') }) }),
+  ...extra,
+})
+
+beforeEach(async () => {
+  app?.unmount()
+  resetStack()
+  log = []
+  installRoutes([
+    def('pages/a/first', { quit: true }),
+    def('pages/a/second', { buttons: [{ type: 'text', text: '编辑', width: 44 }] }),
+    def('pages/b/third'),
+    def('pages/b/keep'),
+  ])
+  app = mount(App, { attachTo: document.body })
+  await reLaunch('/pages/a/first')
+  await flush()
+})
+
+const routes = () => stack.map((e) => e.route.path)
+
+describe('page stack', () => {
+  it('fires load then show, hides the page below and shows it again on back, keeping its state', async () => {
+    ;(document.querySelector('.count') as HTMLElement).click()
+    await navigateTo('second?k=' + encodeURIComponent('a&b=c'))
+    await flush()
+    expect(log).toEqual(['first:load:{}', 'first:show', 'first:hide', 'second:load:{"k":"a&b=c"}', 'second:show'])
+    log = []
+    await navigateBack()
+    await flush()
+    expect(log).toEqual(['second:unload', 'first:show'])
+    expect(routes()).toEqual(['pages/a/first'])
+    expect(document.querySelector('.count')!.textContent).toBe('1')
+  })
+
+  it('redirect replaces the top; relaunch leaves one page; back never pops the last page', async () => {
+    await navigateTo('/pages/a/second')
+    await redirectTo('../b/third')
+    await flush()
+    expect(routes()).toEqual(['pages/a/first', 'pages/b/third'])
+    await navigateBack(5)
+    await flush()
+    expect(routes()).toEqual(['pages/a/first'])
+    await navigateTo('/pages/b/third')
+    await reLaunch('/pages/a/second')
+    await flush()
+    expect(routes()).toEqual(['pages/a/second'])
+  })
+
+  it('applies navigations in the order they were asked for', async () => {
+    void navigateTo('/pages/a/second')
+    void navigateTo('/pages/b/third')
+    await expect(navigateTo('/pages/x/none')).rejects.toThrow(/not found/)
+    await flush()
+    expect(routes()).toEqual(['pages/a/first', 'pages/a/second', 'pages/b/third'])
+  })
+
+  it('the back key: a page can keep itself open; on the entry page it quits', async () => {
+    expect(backKey()).toBe('quit')
+    await navigateTo('/pages/b/keep')
+    await flush()
+    expect(backKey()).toBe('handled')
+    expect(routes()).toHaveLength(2)
+  })
+
+  it('the app going to the background and back hides and shows the page on top', async () => {
+    log = []
+    appHidden()
+    appShown()
+    expect(log).toEqual(['first:hide', 'first:show'])
+  })
+
+  it('draws title-bar buttons from the route and lets the page change their text', async () => {
+    await navigateTo('/pages/a/second')
+    await flush()
+    const btn = () => document.querySelector('.qv-page[data-route="pages/a/second"] .qv-bar-button') as HTMLElement
+    expect(btn().textContent!.trim()).toBe('编辑')
+    btn().click()
+    expect(log).toContain('second:button:0')
+    setTitleButton(0, { text: '取消编辑', width: 80 })
+    await flush()
+    expect(btn().textContent!.trim()).toBe('取消编辑')
+    expect(btn().style.width).toBe('80px')
+  })
+})
