@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakes, type Fakes } from '@/platform/testing'
+import { flush } from '../../tests/harness'
+import {
+  PENDING_KEY,
+  checkGate,
+  consumeGate,
+  outsideAddressAllowed,
+  readPending,
+  realNamePageFor,
+  startGate,
+  writePending,
+} from './pending-verification'
+
+let f: Fakes
+const stored = () => f.storage.dump()[PENDING_KEY]
+
+beforeEach(() => {
+  f = installFakes()
+})
+
+describe('the pending value', () => {
+  it.each([
+    ['a real-name id', 'R17', '', 'R17'],
+    ['a numeric id before an application', 42, 'wssq', '42wssq'],
+    ['an id before the certificate list', 'a9', 'wdzz', 'a9wdzz'],
+  ] as const)('%s is stored as text', async (_, id, suffix, value) => {
+    await writePending(id, suffix)
+    expect(stored()).toBe(value)
+    expect(await readPending()).toBe(value)
+  })
+
+  it('a new write replaces the old one', async () => {
+    await writePending('1', 'wssq')
+    await writePending('2', 'wdzz')
+    expect(stored()).toBe('2wdzz')
+  })
+
+  it.each([null, { id: 1 }, ''])('reads %j as nothing pending', async (v) => {
+    f = installFakes({ storage: v === null ? {} : { [PENDING_KEY]: v } })
+    expect(await readPending()).toBe('')
+  })
+
+  it('hands a value to the real-name page encoded', () => {
+    expect(realNamePageFor('a&b wssq')).toBe('/pages/my/ensure?rzid=a%26b%20wssq')
+  })
+})
+
+describe('a gate takes only its own value', () => {
+  it.each([
+    ['its suffix at the end', '77wssq', 'wssq', '77wssq'],
+    ['its suffix inside', 'xwssqy', 'wssq', 'xwssqy'],
+    ['the other gate', '77wdzz', 'wssq', null],
+    ['a bare real-name id', '77', 'wdzz', null],
+  ] as const)('%s', async (_, value, suffix, taken) => {
+    f = installFakes({ storage: { [PENDING_KEY]: value } })
+    expect(await consumeGate(suffix)).toBe(taken)
+    expect(stored() ?? null).toBe(taken === null ? value : null)
+  })
+})
+
+describe('addresses opened outside the client', () => {
+  it.each([
+    ['https://verify.example/p?id=1', true],
+    ['http://localhost:3000/bdcpt/a/json/userNew/auth2?id=1', true],
+    ['http://evil.example/p', false],
+    ['http://localhost:3001/p', false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,x', false],
+    ['/relative/path', false],
+    ['', false],
+  ])('%s → %s', (address, allowed) => {
+    expect(outsideAddressAllowed(address)).toBe(allowed)
+  })
+})
+
+describe('gate start', () => {
+  it('keeps the id with the suffix and opens the page in the system browser', async () => {
+    f.net.on('facegeturl', { result_code: '200', result: { id: 9, url: 'https://verify.example/v?x=9' } })
+    expect(await startGate('wssq')).toBe('opened')
+    await flush()
+    expect(f.net.last('facegeturl')!.query).toEqual({ url: PENDING_KEY })
+    expect(stored()).toBe('9wssq')
+    expect(f.browser.opened).toEqual(['https://verify.example/v?x=9'])
+  })
+
+  it.each([
+    ['a refusal', { result_code: '500', result_msg: 'x' }, 'refused'],
+    ['a plain-http address', { result_code: '200', result: { id: 9, url: 'http://evil.example/v' } }, 'bad-address'],
+    ['no id', { result_code: '200', result: { url: 'https://verify.example/v' } }, 'bad-address'],
+    ['no reply', 'fail', 'no-reply'],
+  ] as const)('on %s writes and opens nothing', async (_, reply, outcome) => {
+    f.net.on('facegeturl', reply as never)
+    expect(await startGate('wdzz')).toBe(outcome)
+    await flush()
+    expect(stored()).toBeUndefined()
+    expect(f.browser.opened).toEqual([])
+  })
+})
+
+describe('gate return', () => {
+  it('asks nothing when no value of the gate is pending', async () => {
+    f = installFakes({ storage: { [PENDING_KEY]: '5' } })
+    expect(await checkGate('wssq')).toBe('none')
+    expect(f.net.sent('facecheckauth')).toHaveLength(0)
+  })
+
+  it.each([
+    [{ result_code: '200' }, 'passed'],
+    [{ result_code: 200 }, 'passed'],
+    [{ result_code: '500' }, 'failed'],
+    ['timeout', 'no-reply'],
+  ] as const)('removes the key before asking; %j → %s', async (reply, outcome) => {
+    f = installFakes({ storage: { [PENDING_KEY]: '5wdzz' } })
+    f.net.on('facecheckauth', () => {
+      expect(stored()).toBeUndefined()
+      return reply as never
+    })
+    expect(await checkGate('wdzz')).toBe(outcome)
+  })
+})

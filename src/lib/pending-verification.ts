@@ -1,0 +1,129 @@
+// The one pending verification the client keeps while the user is outside it, under `qvbdcsmrz`:
+// the id alone for a real-name authorisation, the id followed by a gate suffix for a face verification.
+// Every writer and reader of the key goes through here.
+import { $http, codeIs } from '@/common/http/api'
+import { serverRoot } from '@/app/settings'
+import { buildUrl } from '@/platform/pages'
+import { getStorage, getStorageSync, removeStorageSync, setStorage } from '@/platform/storage'
+import { openInBrowser } from '@/platform/browser'
+
+export const PENDING_KEY = 'qvbdcsmrz'
+
+/** Suffixes of the face verification gate: before an online application, before the certificate list. */
+export const GATE_SUFFIX = { apply: 'wssq', license: 'wdzz' } as const
+export type GateSuffix = (typeof GATE_SUFFIX)[keyof typeof GATE_SUFFIX]
+
+function asText(v: unknown): string {
+  if (v === null || v === undefined) return ''
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+/** The stored form of a pending verification: the id, plus the gate's suffix when a gate wrote it. */
+export function pendingValue(id: string | number, suffix: GateSuffix | '' = ''): string {
+  return `${asText(id)}${suffix}`
+}
+
+/** Replaces whatever is pending. Callers open the outside page without awaiting this. */
+export function writePending(id: string | number, suffix: GateSuffix | '' = ''): Promise<void> {
+  return setStorage(PENDING_KEY, pendingValue(id, suffix)).catch(() => undefined)
+}
+
+/** The pending value as text; '' when nothing is pending. */
+export function readPendingSync(): string {
+  return asText(getStorageSync(PENDING_KEY))
+}
+
+export function readPending(): Promise<string> {
+  return getStorage(PENDING_KEY).then(asText, () => '')
+}
+
+export function removePending(): void {
+  try {
+    removeStorageSync(PENDING_KEY)
+  } catch {
+    // storage refused: the next reader finds the value again and asks once more
+  }
+}
+
+/** Whether a pending value belongs to a gate page: its suffix anywhere in it. */
+export function belongsToGate(value: string, suffix: GateSuffix): boolean {
+  return value !== '' && value.includes(suffix)
+}
+
+/**
+ * Gate return: when the pending value holds the gate's suffix, removes the key before anything is
+ * asked (a second show finds nothing) and gives the value; otherwise leaves it for its own reader.
+ */
+export async function consumeGate(suffix: GateSuffix): Promise<string | null> {
+  const value = await readPending()
+  if (!belongsToGate(value, suffix)) return null
+  removePending()
+  return value
+}
+
+/** Where the tab shell sends any value it finds pending: the real-name page asks the outcome. */
+export function realNamePageFor(value: string): string {
+  return buildUrl('/pages/my/ensure', { rzid: value })
+}
+
+/**
+ * Pages outside the client open in the system browser, and only when they are https or lie on the
+ * server's own origin: a reply cannot send the user to a plain-http or script address.
+ */
+export function outsideAddressAllowed(address: string): boolean {
+  let u: URL
+  try {
+    u = new URL(address)
+  } catch {
+    return false
+  }
+  if (u.protocol === 'https:') return true
+  if (!serverRoot) return false
+  try {
+    return u.origin === new URL(serverRoot).origin
+  } catch {
+    return false
+  }
+}
+
+/** Opens a verification or authorisation page outside the client; false when the address is refused. */
+export function openOutside(address: string): boolean {
+  if (!outsideAddressAllowed(address)) return false
+  return openInBrowser(address)
+}
+
+export type GateStart = 'opened' | 'refused' | 'bad-address' | 'no-reply'
+
+/**
+ * Gate start: asks for a verification, keeps its id with the suffix and opens the verification page.
+ * 'refused' (any code but "200") and 'no-reply' write nothing; 'bad-address' keeps nothing pending.
+ */
+export async function startGate(suffix: GateSuffix): Promise<GateStart> {
+  let env
+  try {
+    env = (await $http.facegeturl<{ id?: string | number; url?: string }>({ url: PENDING_KEY })).data
+  } catch {
+    return 'no-reply'
+  }
+  if (!codeIs(env, '200')) return 'refused'
+  const id = asText(env.result?.id)
+  const address = asText(env.result?.url)
+  if (!id || !outsideAddressAllowed(address)) return 'bad-address'
+  void writePending(id, suffix)
+  openOutside(address)
+  return 'opened'
+}
+
+export type GateCheck = 'none' | 'passed' | 'failed' | 'no-reply'
+
+/** Gate return: 'none' when nothing of this gate is pending; else the outcome of `facecheckauth`. */
+export async function checkGate(suffix: GateSuffix): Promise<GateCheck> {
+  const value = await consumeGate(suffix)
+  if (value === null) return 'none'
+  try {
+    const env = (await $http.facecheckauth({})).data
+    return codeIs(env, '200') ? 'passed' : 'failed'
+  } catch {
+    return 'no-reply'
+  }
+}
