@@ -1,6 +1,203 @@
-import type { Module } from '../context'
+// Hot search words, the service search, scanned registry codes and their sign-in confirmation, and the
+// picture uploads of the forms.
+import { randomBytes } from 'node:crypto'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { DB } from '../db'
+import type { Module, UserRow } from '../context'
+import { notSignedIn, ok, refuse, type Envelope } from '../envelope'
+
+const API_PREFIX = '/bdcpt'
+
+const IMAGE_TYPES: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/bmp': 'bmp',
+}
+
+/** Hot words by listing kind: "0" services, "1" news, "2" second-hand, "3" new houses, "4" rentals. */
+const HOT_WORDS: [string, string[]][] = [
+  ['0', ['网上申请', '进度查询', '办事指南', '证书查询', '税费计算']],
+  ['1', ['不动产登记', '政策解读', '公积金', '办事公告']],
+  ['2', ['学区房', '地铁', '大学城', '精装修', '满五唯一']],
+  ['3', ['学区房', '湖景', '现房', '地铁口']],
+  ['4', ['整租', '合租', '地铁', '拎包入住']],
+]
+
+/** The services the keyword search finds, with a line of description each. */
+const MENU: [string, string][] = [
+  ['网上申请', '不动产登记业务网上申请'],
+  ['网上预约', '预约大厅办理时间'],
+  ['进度查询', '按受理编号查询办理进度'],
+  ['办事指南', '各类登记业务所需材料与流程'],
+  ['证书查询', '查询名下不动产证书'],
+  ['新房', '新建商品房楼盘'],
+  ['二手房', '二手房源信息'],
+  ['房屋租赁', '出租房源信息'],
+  ['房贷计算', '商业贷款与公积金贷款计算'],
+  ['税费计算', '二手房交易税费计算'],
+  ['纳税申报', '家庭成员申报'],
+  ['购房申报', '购房资格申报'],
+  ['证书申请', '电子证照申请'],
+  ['出具查询结果', '不动产登记资料查询结果'],
+  ['我的证照', '我的电子证照与证明'],
+  ['更多', '全部服务'],
+]
+
+/** Demo codes of every type the scanner resolves. */
+export const SCAN_CODES: { code: string; type: string; data: unknown }[] = [
+  { code: 'QVRWM-LOGIN-0001', type: '01', data: '' },
+  { code: 'QVRWM-ZS-0002', type: '02', data: '/estate/demo/zs-2024-0001.pdf' },
+  {
+    code: 'QVRWM-PRINT-0003',
+    type: '03',
+    data: [
+      { id: 'dz-0001', zzmc: '不动产权证书', zzbh: '2024Quorvale县不动产权第0001234号', zl: '城关镇文昌路18号3幢201室' },
+      { id: 'dz-0002', zzmc: '不动产登记证明', zzbh: '2024Quorvale县不动产证明第0000456号', zl: '城关镇文昌路18号3幢201室' },
+    ],
+  },
+  {
+    code: 'QVRWM-DJ01-0004',
+    type: 'DJ01',
+    data: JSON.stringify({ bdcqzh: '2024Quorvale县不动产权第0001234号', qlr: '王晓明', zl: '城关镇文昌路18号3幢201室', mj: '98.56', yt: '住宅' }),
+  },
+  {
+    code: 'QVRWM-DJ02-0005',
+    type: 'DJ02',
+    data: JSON.stringify({ bdcdjzmh: '2024Quorvale县不动产证明第0000456号', qlr: '某某银行', ywr: '王晓明', zmqlsx: '抵押权', zl: '城关镇文昌路18号3幢201室' }),
+  },
+  {
+    code: 'QVRWM-DJ03-0006',
+    type: 'DJ03',
+    data: JSON.stringify({
+      slbh: '202400012345',
+      dlmc: '转移登记',
+      xlmc: '存量房买卖',
+      jdxq: [
+        { jdmc: '受理', sfwc: '1' },
+        { jdmc: '审核', sfwc: '1' },
+        { jdmc: '登簿', sfwc: '0' },
+        { jdmc: '缮证', sfwc: '0' },
+      ],
+    }),
+  },
+  {
+    code: 'QVRWM-DJ0101-0007',
+    type: 'DJ0101',
+    data: JSON.stringify({ zdt: 'ZDT-330100-0001.tif', fwfht: 'FHT-0001.tif,FHT-0002.tif' }),
+  },
+  {
+    code: 'QVRWM-DJ06-0008',
+    type: 'DJ06',
+    data: JSON.stringify({ cxbh: 'CX2024000101', cxr: '王晓明', cxjg: '名下有不动产登记记录1条', cxsj: '2024-05-06' }),
+  },
+  {
+    code: 'QVRWM-DJ07-0009',
+    type: 'DJ07',
+    data: JSON.stringify({ cxbh: 'CX2024000102', cxr: '王晓明', cxjg: '名下无不动产登记记录', cxsj: '2024-05-07' }),
+  },
+]
+
+function userOf(db: DB, token: string): UserRow | null {
+  if (!token) return null
+  return (db.prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?').get(token) as UserRow | undefined) ?? null
+}
+
+function likeEscape(s: string): string {
+  return s.replace(/[\\%_]/g, (c) => '\\' + c)
+}
 
 export const search: Module = {
   name: 'search',
-  register() {},
+  schema(db) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS hot_words (kind TEXT NOT NULL, word TEXT NOT NULL, sort INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS search_menu (labels TEXT NOT NULL, label TEXT NOT NULL, icon TEXT NOT NULL, sort INTEGER NOT NULL);
+      -- Registry codes the scanner resolves; a type "01" code is a sign-in elsewhere waiting for confirmation.
+      CREATE TABLE IF NOT EXISTS scan_codes (
+        code TEXT PRIMARY KEY, type TEXT NOT NULL, data TEXT NOT NULL,
+        confirmed_by INTEGER REFERENCES users(id) ON DELETE SET NULL);
+    `)
+  },
+  seed(db) {
+    const hot = db.prepare('INSERT INTO hot_words (kind, word, sort) VALUES (?, ?, ?)')
+    for (const [kind, words] of HOT_WORDS) words.forEach((w, i) => hot.run(kind, w, i))
+    const menu = db.prepare('INSERT INTO search_menu (labels, label, icon, sort) VALUES (?, ?, ?, ?)')
+    MENU.forEach(([labels, label], i) => menu.run(labels, label, 'static/search/service.svg', i))
+    const code = db.prepare('INSERT INTO scan_codes (code, type, data) VALUES (?, ?, ?)')
+    for (const c of SCAN_CODES) code.run(c.code, c.type, JSON.stringify(c.data))
+  },
+  register(api) {
+    api.op('hotList', ({ db, params }) => {
+      const rows = db.prepare('SELECT word FROM hot_words WHERE kind = ? ORDER BY sort').all(String(params.remarks ?? '0'))
+      return ok(rows)
+    })
+
+    api.op('menuGetmsg', ({ db, params }) => {
+      const title = String(params.title ?? '')
+      const rows = db
+        .prepare("SELECT labels, label, icon FROM search_menu WHERE labels LIKE ? ESCAPE '\\' ORDER BY sort")
+        .all(`%${likeEscape(title)}%`)
+      return ok(rows)
+    })
+
+    api.op(
+      'smdrScanRwm',
+      ({ db, params }) => {
+        const row = db.prepare('SELECT type, data FROM scan_codes WHERE code = ?').get(String(params.rwm ?? '')) as
+          | { type: string; data: string }
+          | undefined
+        if (!row) return refuse('无法识别的二维码')
+        return ok({ type: row.type, data: JSON.parse(row.data) }, '扫码成功')
+      },
+      { needsUser: true },
+    )
+
+    api.op(
+      'smdrConfirmRwm',
+      ({ db, params, user }) => {
+        const r = db
+          .prepare("UPDATE scan_codes SET confirmed_by = ? WHERE code = ? AND type = '01' AND confirmed_by IS NULL")
+          .run(user!.id, String(params.rwm ?? ''))
+        return r.changes > 0 ? ok(undefined, '登录成功') : refuse('二维码已失效，请重新扫码')
+      },
+      { needsUser: true },
+    )
+
+    // Picture uploads: one file under "img", with the form fields `type` and `fjid`.
+    const upload = (kind: 'save' | 'savegr') => async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
+      reply.code(200)
+      const user = userOf(api.db, String(req.headers.authorization ?? ''))
+      if (!user) return notSignedIn()
+      if (!req.isMultipart()) return refuse('请选择图片')
+      const fields: Record<string, string> = {}
+      let file: { data: Buffer; ext: string; name: string } | null = null
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'field') fields[part.fieldname] = String(part.value ?? '')
+          else if (part.fieldname === 'img' && !file) {
+            const ext = IMAGE_TYPES[part.mimetype]
+            const data = await part.toBuffer()
+            if (!ext) return refuse('只能上传图片')
+            file = { data, ext, name: part.filename ?? '' }
+          } else await part.toBuffer()
+        }
+      } catch {
+        return refuse('图片过大或上传不完整')
+      }
+      if (!file || file.data.length === 0) return refuse('请选择图片')
+      const id = randomBytes(12).toString('hex')
+      const stored = `${id}.${file.ext}`
+      await writeFile(join(api.state.uploadDir, stored), file.data)
+      api.db
+        .prepare('INSERT INTO files (id, user_id, kind, fjid, path, name, created) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(id, user.id, kind, fields.fjid ?? '', `userfiles/${stored}`, file.name.slice(0, 200), new Date().toISOString())
+      return ok({ ids: [id] }, '上传成功')
+    }
+    api.app.post(`${API_PREFIX}/a/json/fj/save`, upload('save'))
+    api.app.post(`${API_PREFIX}/a/json/fj/savegr`, upload('savegr'))
+  },
 }

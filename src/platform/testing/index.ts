@@ -5,13 +5,16 @@ import { useNet } from '@/platform/net'
 import { useUi } from '@/platform/ui'
 import { useDevice, type SystemInfo } from '@/platform/device'
 import { useBrowser } from '@/platform/browser'
-import { usePreview } from '@/platform/media'
+import { usePictures, usePreview } from '@/platform/media'
+import { useScanner } from '@/platform/scanner'
 import { FakeNet } from './fake-net'
 import { FakeUi } from './fake-ui'
+import { FakePictures, FakeScanner } from './fake-media'
 
 export { FakeNet } from './fake-net'
 export type { RecordedRequest, RecordedUpload, Reply, Held, PendingUpload } from './fake-net'
 export { FakeUi } from './fake-ui'
+export { FakePictures, FakeScanner, type ChoiceAnswer } from './fake-media'
 
 export interface Fakes {
   storage: ReturnType<typeof memoryBackend>
@@ -21,6 +24,8 @@ export interface Fakes {
   device: { info: SystemInfo; portraitLocks: number }
   browser: { opened: string[] }
   previews: { urls: string[]; current: number }[]
+  pictures: FakePictures
+  scanner: FakeScanner
 }
 
 export function installFakes(opts: { storage?: Record<string, unknown>; secure?: Record<string, string>; info?: Partial<SystemInfo> } = {}): Fakes {
@@ -52,5 +57,9 @@ export function installFakes(opts: { storage?: Record<string, unknown>; secure?:
   useDevice({ info: () => device.info, lockPortrait: () => void device.portraitLocks++ })
   useBrowser({ open: (u) => void browser.opened.push(u) })
   usePreview({ preview: (urls, current) => void previews.push({ urls, current }) })
-  return { storage, secure, net, ui, device, browser, previews }
+  const pictures = new FakePictures()
+  const scanner = new FakeScanner()
+  usePictures(pictures)
+  useScanner(scanner)
+  return { storage, secure, net, ui, device, browser, previews, pictures, scanner }
 }
