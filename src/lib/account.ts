@@ -1,0 +1,103 @@
+// What the account pages share: storing a sign-in, signing out locally, the sign-in credential and the
+// rules and texts of the account forms.
+import { getUser, removeUser, setUser, updateUser, type UserRecord } from '@/app/session'
+import { reLaunch } from '@/platform/pages'
+import { secureStorage, SECURE_KEYS } from '@/platform/secure-storage'
+import { removeStorageSync, setStorageSync } from '@/platform/storage'
+import { showToast } from '@/platform/ui'
+import type { FormRule } from './form-check'
+
+export const NET_FAILED = '网络异常，请稍后重试'
+export const PHONE_MSG = '请输入11位数字的电话号码'
+
+/** The password rule of the password change: 6 to 20 ASCII letters, digits or underscores. */
+export const PASSWORD_RULE = /^(\w){6,20}$/
+
+export const phoneRule = (name: string, checkType: FormRule['checkType'] = 'string'): FormRule => ({
+  name,
+  checkType,
+  checkRule: '11',
+  errorMsg: PHONE_MSG,
+})
+
+// The account whose credential (and so whose gesture pattern) this phone holds, so that a later sign-in
+// can tell whether it is the same person even after the stored user record was dropped.
+const OWNER_KEY = 'credentialOwner'
+
+/** Removes the gesture password: the pattern and the switch. */
+export async function removeGesture(): Promise<void> {
+  removeStorageSync('isHandpwd')
+  await secureStorage.remove(SECURE_KEYS.gesture)
+}
+
+/** The storage size of the settings page: "500KB", "1.00M". */
+export function storageSizeText(kb: number): string {
+  return kb < 1024 ? `${kb}KB` : `${(kb / 1024).toFixed(2)}M`
+}
+
+/**
+ * Stores a successful sign-in (the reply's user record and the typed password), then relaunches the tab
+ * shell on 我的. Resolves false when nothing could be stored; the page stays then.
+ */
+export async function storeSignIn(result: unknown, password: string, opts: { msgstatus: boolean }): Promise<boolean> {
+  const record = result && typeof result === 'object' ? (result as UserRecord) : null
+  const mobile = record?.mobile
+  if (!record || mobile === undefined || mobile === null || mobile === '') {
+    showToast('存储数据失败')
+    return false
+  }
+  const before = getUser()?.mobile ?? (await secureStorage.get(OWNER_KEY))
+  try {
+    await setUser(record)
+  } catch {
+    showToast('登录失败!')
+    return false
+  }
+  // one person's gesture pattern must never unlock another person's account
+  if (before == null || String(before) !== String(mobile)) await removeGesture()
+  await secureStorage.set(SECURE_KEYS.credential, password).catch(() => undefined)
+  await secureStorage.set(OWNER_KEY, String(mobile)).catch(() => undefined)
+  if (opts.msgstatus) {
+    try {
+      setStorageSync('msgstatus', '1')
+    } catch {
+      // the ticker flag is a nicety; the sign-in stands without it
+    }
+  }
+  showToast('登录成功')
+  void reLaunch('/pages/index/index?id=my').catch(() => undefined)
+  return true
+}
+
+/** Sign-out and cancellation: forget the user, the credential, the ticker flag, the signed-out home services and the gesture. */
+export async function signOutLocally(): Promise<void> {
+  await removeUser()
+  removeStorageSync('msgstatus')
+  removeStorageSync('1')
+  await Promise.all([secureStorage.remove(SECURE_KEYS.credential), secureStorage.remove(OWNER_KEY), removeGesture()])
+}
+
+/** After a password change the gesture sign-in must use the new password. */
+export function replaceCredential(password: string): Promise<void> {
+  return secureStorage.set(SECURE_KEYS.credential, password).catch(() => undefined)
+}
+
+/** After a phone change: the stored user and the credential's account carry the new number. */
+export async function changeStoredMobile(mobile: string): Promise<void> {
+  if (!getUser()) return
+  try {
+    updateUser({ mobile })
+  } catch {
+    return
+  }
+  await secureStorage.set(OWNER_KEY, mobile).catch(() => undefined)
+}
+
+const ARTICLE_OPEN =
+  '<article class="weui_article" style="margin:0px;padding:20px 15px;font-size:15px;"><section style="margin:0px 0px 1.5em;padding:0px;">'
+const ARTICLE_CLOSE = '</section></article>'
+
+/** Drops the first article wrapper the server puts around the agreement and privacy texts. */
+export function unwrapArticle(html: string): string {
+  return html.replace(ARTICLE_OPEN, () => ' ').replace(ARTICLE_CLOSE, () => ' ')
+}

@@ -1,0 +1,34 @@
+// Markup from the server is shown only after DOMPurify has cleaned it; its links leave the client for
+// the system browser instead of replacing the app.
+import DOMPurify from 'dompurify'
+import { url as apiBase } from '@/app/settings'
+import { openInBrowser } from '@/platform/browser'
+
+export function sanitizeHtml(html: string | null | undefined): string {
+  if (!html) return ''
+  return DOMPurify.sanitize(html, {
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe'],
+    FORBID_ATTR: ['target'],
+  })
+}
+
+/** The address a link of server markup points to, relative ones taken below the API base; null when unusable. */
+export function linkAddress(href: string | null | undefined): string | null {
+  const h = (href ?? '').trim()
+  if (!h || h.startsWith('#')) return null
+  try {
+    return (apiBase ? new URL(h, apiBase) : new URL(h)).href
+  } catch {
+    return null
+  }
+}
+
+/** Click handler for a container of sanitised markup: a tap on a link opens it in the system browser. */
+export function openLinkOf(e: MouseEvent): void {
+  const target = e.target as Element | null
+  const a = target && typeof target.closest === 'function' ? target.closest('a') : null
+  if (!a) return
+  e.preventDefault()
+  const address = linkAddress(a.getAttribute('href'))
+  if (address) openInBrowser(address)
+}
