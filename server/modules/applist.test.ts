@@ -3,6 +3,16 @@ import { describe, expect, it, beforeEach, afterEach } from 'vitest'
 import { buildServer } from '../app'
 import { DEMO_ACCOUNT, createUser, issueToken, putApplication } from './frame'
 import { operations, type OperationName } from '../../src/common/http/operations'
+import { emptyCatalog, useCatalog, type Catalog } from './applist'
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { formEncode } from '../../src/platform/net'
+import { buildPersonalSave, type ApplicationInput } from '../../src/lib/apply/records'
+import { detailCodeOf, FIRST_HOUSING, type ApplicantRow } from '../../src/lib/apply/categories'
+import { choice, input, person, row } from '../../src/lib/apply/testing'
+import { detailOperation, mapDetail } from '../../src/lib/apply/load-mappers'
+import * as F from '../../src/lib/apply/load-fixtures'
 
 let s: Awaited<ReturnType<typeof buildServer>>
 let token = ''
@@ -94,5 +104,217 @@ describe('ywbasetjt and ywbasedel', () => {
     const r = await postForm('ywbasedel', `id=${encodeURIComponent(`${a}' OR '1'='1,x) OR 1=1 --`)}`)
     expect(r.result_code).toBe('500')
     expect(statusOf(a)).toBe(-1)
+  })
+})
+
+describe('stored applications read back', () => {
+  const KINDS: Record<string, { id: string; name: string }[]> = {
+    [`${F.SUB_TRANSFER}|1-1`]: [
+      { id: 'k1', name: '身份证明' },
+      { id: 'k2', name: '买卖合同' },
+    ],
+    [`${F.SUB_MORTGAGE}|1-2`]: [{ id: 'k1', name: '身份证明' }],
+    [`${F.SUB_SURVEY}|1`]: [
+      { id: 'k3', name: '权属来源' },
+      { id: 'k4', name: '其他材料' },
+    ],
+    [`${F.SUB_ADDRESS}|1`]: [{ id: 'k8', name: '身份证明' }],
+  }
+  const catalog: Catalog = {
+    mainName: (m) => ({ '3': '转移登记', '13': '抵押登记', '10': '地籍调查', '11': '首次登记', '12': '注销登记', '8': '变更登记' })[m],
+    subName: (_m, x) => ({ [F.SUB_TRANSFER]: '房屋买卖转移登记', [F.SUB_MORTGAGE]: '一般抵押权首次登记', [F.SUB_SURVEY]: '权籍调查', [FIRST_HOUSING.id]: FIRST_HOUSING.name, [F.SUB_CANCEL]: '抵押权注销登记', [F.SUB_ADDRESS]: '地址变更' })[x],
+    kinds: (x, t) => KINDS[`${x}|${t}`] ?? [],
+  }
+  beforeEach(() => useCatalog(catalog))
+  afterEach(() => useCatalog(emptyCatalog))
+
+  function upload(kind: string): string {
+    const id = Math.random().toString(36).slice(2)
+    s.db.prepare('INSERT INTO files (id, user_id, kind, fjid, path, name, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(id, userId, 'save', kind, `userfiles/${id}.jpg`, 'x.jpg', 'now')
+    return id
+  }
+
+  /** What the server keeps of a request: a JSON body as sent, a GET query as fastify parses repeated fields. */
+  function asReceived(op: string, params: Record<string, unknown>): Record<string, unknown> {
+    if (op !== 'cancelbsxxSave') return JSON.parse(JSON.stringify(params))
+    const out: Record<string, string | string[]> = {}
+    for (const [k, v] of new URLSearchParams(formEncode(params))) {
+      const prev = out[k]
+      out[k] = prev === undefined ? v : Array.isArray(prev) ? [...prev, v] : [prev, v]
+    }
+    return out
+  }
+
+  async function saveAndLoad(a: ApplicationInput) {
+    const save = buildPersonalSave(a)
+    const annex1 = detailCodeOf(a.main.value, a.sub.label)
+    const id = putApplication(s.db, { user_id: userId, mark: 1, annex1, ddmc: a.main.value, xlmc: a.sub.value, op: save.op, record: asReceived(save.op, save.params) })
+    const op = detailOperation(annex1)
+    const reply = await s
+      .inject({ method: operations[op].method, url: `/bdcpt${operations[op].path}?id=${id}&mark=1&annex=${annex1}`, headers: { authorization: token } })
+      .then((r) => r.json())
+    expect(reply.result_code).toBe('200')
+    return mapDetail(annex1, reply.result, F.DICTS)
+  }
+
+  const seller = person('王晓明', '330102199001011234', '13912345678', { cqzhstart: 'H-1', tdz: 'L-1' })
+  const spouse = person('李梅', '330102199203031248', '13800001111', { cqzhstart: 'H-2', tdz: 'L-2' })
+  const buyer = person('赵强', '330102198805052219', '13700002222')
+  const bank = row({ name: 'Quorvale农商银行', zjlx: { label: '统一社会信用代码', value: '8' }, no: '91330100MA27XXXX1K' })
+  const agent = person('钱进', '330102199512121236', '15000003333')
+  const people = (rows: ApplicantRow[], numbers = false) =>
+    rows.map((r) => ({ name: r.name, zjlx: r.zjlx, no: r.no, phonenumber: r.phonenumber, ...(numbers ? { cqzhstart: r.cqzhstart, tdz: r.tdz } : {}) }))
+  const pick = (rows: ApplicantRow[] | undefined, numbers = false) => people(rows ?? [], numbers)
+
+  it('a transfer of type "105" comes back with its persons, number pairs and files by kind', async () => {
+    const f = [upload('k1'), upload('k1'), upload('k2')]
+    const p = await saveAndLoad(
+      input({
+        main: choice('转移登记', '3'),
+        sub: choice('房屋买卖转移登记', F.SUB_TRANSFER),
+        certType: choice('房产证+土地证', '105'),
+        subject: choice('个人对个人', '1-1'),
+        applicants: [seller, spouse],
+        obligees: [buyer],
+        attachments: { kinds: KINDS[`${F.SUB_TRANSFER}|1-1`]!, ids: [[f[0]!, f[1]!], [f[2]!]], known: true },
+      }),
+    )
+    expect(p.main).toEqual({ label: '转移登记', value: '3' })
+    expect(p.sub).toEqual({ label: '房屋买卖转移登记', value: F.SUB_TRANSFER })
+    expect(p.certType).toEqual({ label: '房产证+土地证', value: '105' })
+    expect(p.subject!.label).toBe('个人对个人')
+    expect(pick(p.applicants, true)).toEqual(people([seller, spouse], true))
+    expect(pick(p.obligees)).toEqual(people([buyer]))
+    expect(p.kinds.map((k) => k.name)).toEqual(['身份证明', '买卖合同'])
+    expect(p.ids).toEqual([[f[0], f[1]], [f[2]]])
+    expect(p.kinds[0]!.imgss[0]!.value).toBe(`userfiles/${f[0]}.jpg`)
+  })
+
+  it('a mortgage to a company comes back with its obligee, its agent and its mortgage record', async () => {
+    const mortgage = { money: '500000', startdate: '2026-01-05', enddate: '2046-01-05', number: 'HT-9', dysw: 2, contractmoney: '600000' }
+    const owner = { ...seller, cqzhstart: 'F-2008-778', tdz: '' }
+    const p = await saveAndLoad(
+      input({
+        main: choice('抵押登记', '13'),
+        sub: choice('一般抵押权首次登记', F.SUB_MORTGAGE),
+        certType: choice('房产证', '101'),
+        cert: choice('F-2008-778', 'c2'),
+        subject: choice('个人对企业', '1-2'),
+        applicants: [owner],
+        obligees: [bank],
+        agent,
+        mortgage,
+      }),
+    )
+    expect([p.certType, p.lock, p.cert!.label]).toEqual([{ label: '房产证', value: '101' }, true, 'F-2008-778'])
+    expect(p.subject!.label).toBe('个人对企业')
+    expect(pick(p.applicants, true)).toEqual(people([owner], true))
+    expect(pick(p.obligees)).toEqual(people([{ ...bank, phonenumber: '' }]))
+    expect(pick(p.agents)).toEqual(people([agent]))
+    expect(p.mortgage).toEqual(mortgage)
+    expect(p.kinds.map((k) => k.name)).toEqual(['身份证明'])
+  })
+
+  it.each([
+    ['a survey', choice('地籍调查', '10'), choice('权籍调查', F.SUB_SURVEY), 'survey'],
+    ['a first registration of housing', choice('首次登记', '11'), choice(FIRST_HOUSING.name, FIRST_HOUSING.id), 'first'],
+  ] as const)('%s comes back with its applicants and its sub-form record', async (_, main, sub, key) => {
+    const survey = { zl: '城关镇1号', mj: '120.5', yt: '住宅', lz: '无' }
+    const first = { location: '新城花园3幢', area: '88.6' }
+    const p = await saveAndLoad(input({ main, sub, applicants: [seller, spouse], survey, first }))
+    expect(p.main).toEqual({ label: main.label, value: main.value })
+    expect(p.sub).toEqual(sub)
+    expect(pick(p.applicants)).toEqual(people([seller, spouse]))
+    expect(p[key]).toEqual(key === 'survey' ? survey : first)
+  })
+
+  it('a cancellation sent as a query comes back with its one or more persons and the certificate number', async () => {
+    const one = await saveAndLoad(input({ main: choice('注销登记', '12'), sub: choice('抵押权注销登记', F.SUB_CANCEL), cert: choice('Vesk-1', 'c1'), applicants: [seller] }))
+    expect(pick(one.applicants)).toEqual(people([seller]))
+    expect(one.cert!.label).toBe('Vesk-1')
+    const two = await saveAndLoad(input({ main: choice('注销登记', '12'), sub: choice('抵押权注销登记', F.SUB_CANCEL), applicants: [seller, spouse] }))
+    expect(pick(two.applicants)).toEqual(people([seller, spouse]))
+  })
+
+  it('a change comes back through ywbaseone with its joined rows split apart', async () => {
+    const f = upload('k8')
+    const change = {
+      newAddress: '解放路14号',
+      coOwnership: choice('共同所有', '1'),
+      separate: choice('否', '0'),
+      notifierName: '王晓明',
+      notifierPhone: '13912345678',
+      rightHolders: [
+        { name: '王晓明', no: '330102199001011234', phone: '13912345678' },
+        { name: '李梅', no: '330102199203031248', phone: '13800001111' },
+      ],
+      obligors: [{ name: '王晓明', no: '330102199001011234', phone: '13912345678' }],
+    }
+    const p = await saveAndLoad(
+      input({
+        main: choice('变更登记', '8'),
+        sub: choice('地址变更', F.SUB_ADDRESS),
+        cert: choice('Vesk-1', 'c1'),
+        location: '解放路12号',
+        change,
+        attachments: { kinds: KINDS[`${F.SUB_ADDRESS}|1`]!, ids: [[f]], known: true },
+      }),
+    )
+    expect(p.change).toEqual(change)
+    expect([p.cert!.label, p.location]).toEqual(['Vesk-1', '解放路12号'])
+    expect(p.ids).toEqual([[f]])
+  })
+
+  it('files that are gone are left out; files of a kind no longer offered follow the offered kinds', async () => {
+    const kept = upload('k1')
+    const stray = upload('kx')
+    const p = await saveAndLoad(
+      input({
+        main: choice('转移登记', '3'),
+        sub: choice('房屋买卖转移登记', F.SUB_TRANSFER),
+        certType: choice('土地证', '104'),
+        subject: choice('个人对个人', '1-1'),
+        applicants: [seller],
+        obligees: [buyer],
+        attachments: { kinds: [{ id: 'k1', name: '身份证明' }], ids: [[kept, 'missing', stray]], known: true },
+      }),
+    )
+    expect(p.kinds.map((k) => [k.id, k.imgss.map((x) => x.key)])).toEqual([
+      ['k1', [kept]],
+      ['k2', []],
+      ['kx', [stray]],
+    ])
+  })
+
+  it('refuses an application of another user, an unknown id and the wrong operation for the kind', async () => {
+    const other = createUser(s.db, { mobile: '13800000001', password: 'x' })
+    const theirs = putApplication(s.db, { user_id: other, mark: 1, annex1: '3.1', op: 'moveToRegisterSave', record: {} })
+    const change = putApplication(s.db, { user_id: userId, mark: 1, annex1: '8', op: 'ywbasesave', record: {} })
+    const get = (q: string) => s.inject({ method: 'GET', url: `/bdcpt${operations.bsxxGetone.path}?${q}`, headers: { authorization: token } }).then((r) => r.json())
+    expect((await get(`id=${theirs}&annex=3.1`)).result_code).toBe('500')
+    expect((await get('id=nope&annex=3.1')).result_code).toBe('500')
+    expect((await get(`id=${change}&annex=8`)).result_code).toBe('500')
+    expect((await post('ywbaseone', { id: change, mark: 1, annex: '8' })).result_code).toBe('200')
+  })
+})
+
+describe('baseDelImg', () => {
+  it("deletes the user's own file from the table and the upload folder, once", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qv-del-'))
+    s.state.uploadDir = dir
+    writeFileSync(join(dir, 'f1.jpg'), 'x')
+    s.db.prepare('INSERT INTO files (id, user_id, kind, fjid, path, name, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run('f1', userId, 'save', 'k1', 'userfiles/f1.jpg', 'x', 'now')
+    const del = () => s.inject({ method: 'GET', url: `/bdcpt${operations.baseDelImg.path}?id=f1`, headers: { authorization: token } }).then((r) => r.json())
+    expect(await del()).toMatchObject({ result_code: '200', result_msg: '删除成功' })
+    expect(existsSync(join(dir, 'f1.jpg'))).toBe(false)
+    expect((await del()).result_code).toBe('500')
+  })
+
+  it("leaves another user's file alone", async () => {
+    const other = createUser(s.db, { mobile: '13800000001', password: 'x' })
+    s.db.prepare('INSERT INTO files (id, user_id, kind, fjid, path, name, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run('f2', other, 'save', 'k1', 'userfiles/f2.jpg', 'x', 'now')
+    const r = await s.inject({ method: 'GET', url: `/bdcpt${operations.baseDelImg.path}?id=f2`, headers: { authorization: token } }).then((x) => x.json())
+    expect(r.result_code).toBe('500')
+    expect(s.db.prepare('SELECT id FROM files WHERE id = ?').get('f2')).toBeTruthy()
   })
 })

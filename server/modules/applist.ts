@@ -1,8 +1,11 @@
-// The user's stored applications: the list by status, submitting and deleting drafts.
+// The user's stored applications: the list by status, submitting and deleting drafts, each stored
+// personal application read back in the shape its business kind is loaded in, and deleting stored files.
+import { rmSync } from 'node:fs'
+import { basename, join } from 'node:path'
 import type { DB } from '../db'
 import type { Module } from '../context'
 import { ok, refuse } from '../envelope'
-import type { ApplicationRow } from './frame'
+import { getApplication, type ApplicationRow } from './frame'
 
 /** Business names by DetailCode, for rows whose category the tree does not name. */
 const KIND_NAMES: Record<string, string> = {
@@ -55,6 +58,220 @@ function rowsOf(db: DB, userId: number, ids: string[], statuses: number[]): Appl
     .all(userId, ...ids, ...statuses) as ApplicationRow[]
 }
 
+// --- reading a stored record back ---
+
+type Rec = Record<string, unknown>
+
+/** What the category tree and the attachment kinds of the application module say about a record. */
+export interface Catalog {
+  /** main category label by main code */
+  mainName(ddmc: string): string | undefined
+  /** subcategory name by main code and subcategory id */
+  subName(ddmc: string, xlmc: string): string | undefined
+  /** the attachment kinds of a subcategory for the kinds request's `type`, in order */
+  kinds(xlmc: string, type: string): { id: string; name: string }[]
+}
+
+export const emptyCatalog: Catalog = { mainName: () => undefined, subName: () => undefined, kinds: () => [] }
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
+
+/** A part of a record sent as an object or as its JSON text. */
+function part(v: unknown): Rec {
+  if (typeof v === 'string') {
+    try {
+      return part(JSON.parse(v))
+    } catch {
+      return {}
+    }
+  }
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {}
+}
+
+/** A list sent as JSON, as a repeated query field (one value arrives as a text), or absent. */
+function items(v: unknown): string[] {
+  if (Array.isArray(v)) return v.map(text)
+  if (v === undefined || v === null) return []
+  return [text(v)]
+}
+
+/** "a,b," → ["a", "b"] */
+function joinedItems(v: unknown): string[] {
+  const t = text(v)
+  if (!t) return []
+  const out = t.split(',')
+  if (out[out.length - 1] === '') out.pop()
+  return out
+}
+
+interface FileRow {
+  id: string
+  fjid: string
+  path: string
+}
+
+function storedFiles(db: DB, userId: number, ids: string[]): Map<string, FileRow> {
+  const out = new Map<string, FileRow>()
+  if (!ids.length) return out
+  const rows = db
+    .prepare(`SELECT id, fjid, path FROM files WHERE user_id = ? AND id IN (${ids.map(() => '?').join(',')})`)
+    .all(userId, ...ids) as FileRow[]
+  for (const r of rows) out.set(r.id, r)
+  return out
+}
+
+/** The attachment kinds of the record with the files it names; files of kinds no longer offered come last. */
+function attachmentKinds(db: DB, userId: number, catalog: Catalog, xlmc: string, type: string, fileIds: string[]) {
+  const files = storedFiles(db, userId, fileIds)
+  const kinds = catalog.kinds(xlmc, type).map((k) => ({ id: k.id, name: k.name, imgss: [] as { key: string; value: string }[] }))
+  for (const id of fileIds) {
+    const f = files.get(id)
+    if (!f) continue
+    let kind = kinds.find((k) => k.id === f.fjid)
+    if (!kind) kinds.push((kind = { id: f.fjid, name: '其他材料', imgss: [] }))
+    if (!kind.imgss.some((x) => x.key === id)) kind.imgss.push({ key: id, value: f.path })
+  }
+  return kinds
+}
+
+interface Person {
+  name: string
+  cardtype: string
+  cardno: string
+  phone: string
+}
+
+function persons(names: unknown, types: unknown, numbers: unknown, phones: unknown): Person[] {
+  const n = items(names)
+  const t = items(types)
+  const no = items(numbers)
+  const ph = items(phones)
+  return n.map((name, i) => ({ name, cardtype: t[i] ?? '', cardno: no[i] ?? '', phone: ph[i] ?? '' }))
+}
+
+/** Builds the reply of `bsxxGetone` / `ywbaseone` from a stored personal application. */
+export function storedDetail(db: DB, row: ApplicationRow, catalog: Catalog = emptyCatalog): Rec {
+  const r = part(row.record)
+  const names = (ddmc: string, xlmc: string) => ({
+    main: catalog.mainName(ddmc) ?? kindName(row.annex1),
+    sub: catalog.subName(ddmc, xlmc) ?? '',
+  })
+  const kinds = (xlmc: string, type: string, fileIds: unknown) => attachmentKinds(db, row.user_id, catalog, xlmc, type, items(fileIds))
+
+  switch (row.op) {
+    case 'moveToRegisterSave':
+    case 'generalMortgageSave': {
+      const d = part(r.data)
+      const p = part(r.data1)
+      const ddmc = text(d.ddmc)
+      const xlmc = text(d.xlmc)
+      const n = names(ddmc, xlmc)
+      const transfer = row.op === 'moveToRegisterSave'
+      const certType = text(transfer ? d.certificateType : d.cqzhType)
+      const everyone = persons(p.names, p.certificateTypes, p.idNumbers, p.phones)
+      const roles = items(p.type)
+      const numbers = items(p.cqzhStart)
+      const applicants = everyone.filter((_, i) => roles[i] === '1')
+      const perRow = certType === '105' ? 2 : 1
+      const qlr = applicants.map((a, i) => ({ ...a, cqhstart: numbers.slice(i * perRow, i * perRow + perRow).join(',') }))
+      const subject = String((transfer ? d.obligationsType : d.businessType) ?? '') === '1' ? '1-1' : '1-2'
+      const base = { ddmcName: n.main, ddmc, xlmcName: n.sub, xlmc, cqzh: numbers[0] ?? '' }
+      const jbxx = transfer
+        ? { ...base, certificateType: certType }
+        : {
+            ...base,
+            cqzhType: certType,
+            money: text(d.money),
+            timeStart: text(d.timeStart),
+            timeEnd: text(d.timeEnd),
+            contractNo: text(d.ContractNo),
+            dysw: d.dysw ?? '',
+            contractmoney: text(d.contractmoney),
+          }
+      return {
+        jbxx,
+        qlr,
+        ywr: everyone.filter((_, i) => roles[i] === '2'),
+        ywrDlr: everyone.filter((_, i) => roles[i] === '4'),
+        imgs: kinds(xlmc, subject, d.fjid),
+      }
+    }
+    case 'gyjsydsyqSave': {
+      const ddmc = text(r.ddmc)
+      const xlmc = text(r.xlmc)
+      const n = names(ddmc, xlmc)
+      return {
+        data: { ddmcname: n.main, ddmc, xlmcname: n.sub, xlmc, zl: text(r.zl), mj: text(r.mj), yt: text(r.yt), lz: text(r.lz) },
+        sqr: persons(r.sqrxm, r.sqrzjlx, r.sqrzjhm, r.sqrlxfs),
+        file: kinds(xlmc, '1', r.fjid),
+      }
+    }
+    case 'houseFirstRegister': {
+      const ddmc = text(r.ddmc)
+      const xlmc = text(r.xlmc)
+      const n = names(ddmc, xlmc)
+      return {
+        data: { ddmcName: n.main, ddmc, xlmcName: n.sub, xlmc, location: text(r.location), area: text(r.area) },
+        applicantList: persons(r.name, r.cardtype, r.cardno, r.phone),
+        imgs: kinds(xlmc, '1', r.fjid),
+      }
+    }
+    case 'cancelbsxxSave': {
+      const ddmc = text(r.annex1)
+      const xlmc = text(r.annex2)
+      const n = names(ddmc, xlmc)
+      return {
+        zxdata: { ddmcName: n.main, ddmc, xlmcName: n.sub, xlmc, cqzh: text(r.cqhstart) },
+        bsxxdata: persons(r.name, r.cardtype, r.no, r.phone),
+        filepath: kinds(xlmc, '1', r.fjid),
+      }
+    }
+    case 'ywbasesave': {
+      const d = part(r.data)
+      const ddmc = text(d.ddmc)
+      const xlmc = text(d.xlmc)
+      const n = names(ddmc, xlmc)
+      const people = (mc: unknown, no: unknown, lxfs: unknown) => {
+        const a = joinedItems(mc)
+        const b = joinedItems(no)
+        const c = joinedItems(lxfs)
+        return a.map((userName, i) => ({ userName, sfzh: b[i] ?? '', lxfs: c[i] ?? '' }))
+      }
+      return {
+        data: {
+          ddmcName: n.main,
+          ddmc,
+          xlmcName: n.sub,
+          xlmc,
+          cqzhzmh: text(d.cqzhzmh),
+          zl: text(d.zl),
+          bghzl: text(d.bghzl),
+          tzrxm: text(d.tzrxm),
+          tzrdh: text(d.tzrdh),
+          gyfs: text(d.gyfs),
+          sffbcz: text(d.sffbcz),
+        },
+        qlrList: people(d.qlrmc, d.qlrno, d.qlrlxfs),
+        ywrList: people(d.ywrmc, d.ywrno, d.ywrlxfs),
+        filepath: kinds(xlmc, '1', joinedItems(d.fjid)),
+      }
+    }
+    default: {
+      const ddmc = text(r.annex1 ?? r.ddmc)
+      const xlmc = text(r.annex2 ?? r.xlmc)
+      const n = names(ddmc, xlmc)
+      return { data: { ddmcName: n.main, ddmc, xlmcName: n.sub, xlmc }, file: kinds(xlmc, '1', r.fjid) }
+    }
+  }
+}
+
+let catalog: Catalog = emptyCatalog
+
+/** The application module tells this one how its categories and attachment kinds are named. */
+export function useCatalog(c: Catalog): void {
+  catalog = c
+}
+
 export const applist: Module = {
   name: 'applist',
   register(api) {
@@ -94,6 +311,31 @@ export const applist: Module = {
         if (!rows.length) return refuse('没有可删除的申请')
         const del = db.prepare('DELETE FROM applications WHERE id = ? AND user_id = ?')
         db.transaction(() => rows.forEach((r) => del.run(r.id, user!.id)))()
+        return ok(null, '删除成功')
+      },
+      { needsUser: true },
+    )
+
+    const detail = (kind: 'personal' | 'change') =>
+      (({ db, params, user }: { db: DB; params: Rec; user: { id: number } | null }) => {
+        const row = getApplication(db, text(params.id), user!.id)
+        if (!row) return refuse('未查询到该申请')
+        if ((row.op === 'ywbasesave') !== (kind === 'change')) return refuse('申请类型不符')
+        return ok(storedDetail(db, row, catalog), '查询成功')
+      })
+    api.op('bsxxGetone', detail('personal'), { needsUser: true })
+    api.op('ywbaseone', detail('change'), { needsUser: true })
+
+    api.op(
+      'baseDelImg',
+      ({ db, params, user, state }) => {
+        const f = db.prepare('SELECT id, path FROM files WHERE id = ? AND user_id = ?').get(text(params.id), user!.id) as
+          | { id: string; path: string }
+          | undefined
+        if (!f) return refuse('照片不存在')
+        db.prepare('DELETE FROM files WHERE id = ?').run(f.id)
+        // the stored path is "userfiles/<name>"; only that name, inside the upload folder, is removed
+        if (f.path.startsWith('userfiles/')) rmSync(join(state.uploadDir, basename(f.path)), { force: true })
         return ok(null, '删除成功')
       },
       { needsUser: true },
