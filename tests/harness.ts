@@ -70,7 +70,11 @@ let mounted: VueWrapper | null = null
 
 export async function openPage(url: string, opts: OpenOptions = {}): Promise<PageHarness> {
   // one client at a time: pages of an earlier test must not keep listening to this one's stack
-  mounted?.unmount()
+  try {
+    mounted?.unmount()
+  } catch {
+    /* already unmounted after the previous test */
+  }
   mounted = null
   resetStack()
   const storage = { ...(opts.storage ?? {}) }

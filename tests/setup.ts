@@ -1,5 +1,16 @@
-import { afterEach } from 'vitest'
+import { afterAll, afterEach, vi } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+
+enableAutoUnmount(afterEach)
 
 afterEach(() => {
   if (typeof document !== 'undefined') document.body.innerHTML = ''
+})
+
+// Some widgets measure themselves 100 ms and 300 ms after mounting; let those timers run out while the
+// DOM still exists, rather than after the environment is torn down.
+afterAll(async () => {
+  if (typeof window === 'undefined') return
+  vi.useRealTimers()
+  await new Promise((r) => setTimeout(r, 350))
 })
