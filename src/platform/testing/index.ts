@@ -9,11 +9,14 @@ import { usePictures, usePreview } from '@/platform/media'
 import { useScanner } from '@/platform/scanner'
 import { FakeNet } from './fake-net'
 import { FakeUi } from './fake-ui'
+import { useFace } from '@/platform/face'
+import { FakeFace } from './fake-face'
 import { FakePictures, FakeScanner } from './fake-media'
 
 export { FakeNet } from './fake-net'
 export type { RecordedRequest, RecordedUpload, Reply, Held, PendingUpload } from './fake-net'
 export { FakeUi } from './fake-ui'
+export { FakeFace } from './fake-face'
 export { FakePictures, FakeScanner, type ChoiceAnswer } from './fake-media'
 
 export interface Fakes {
@@ -24,6 +27,7 @@ export interface Fakes {
   device: { info: SystemInfo; portraitLocks: number }
   browser: { opened: string[] }
   previews: { urls: string[]; current: number }[]
+  face: FakeFace
   pictures: FakePictures
   scanner: FakeScanner
 }
@@ -61,5 +65,7 @@ export function installFakes(opts: { storage?: Record<string, unknown>; secure?:
   const scanner = new FakeScanner()
   usePictures(pictures)
   useScanner(scanner)
-  return { storage, secure, net, ui, device, browser, previews, pictures, scanner }
+  const face = new FakeFace()
+  useFace(face)
+  return { storage, secure, net, ui, device, browser, previews, face, pictures, scanner }
 }

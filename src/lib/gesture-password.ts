@@ -1,0 +1,75 @@
+// The gesture password: the pattern in protected storage, the plain on-flag `isHandpwd`, and the count of
+// failed drawings that turns it off after too many.
+import { secureStorage, SECURE_KEYS } from '@/platform/secure-storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { MIN_POINTS, patternText, samePattern } from './gesture'
+
+export const GESTURE_ON_KEY = 'isHandpwd'
+/** failed drawings since the last match, kept across pages and restarts */
+export const GESTURE_FAILS_KEY = 'handpwdFails'
+export const MAX_GESTURE_FAILS = 5
+
+/** The stored pattern as its text ("1,2,3,6"), or null when none is stored. */
+export async function readPattern(): Promise<string | null> {
+  const v = await secureStorage.get(SECURE_KEYS.gesture)
+  return v ? v : null
+}
+
+/** Stores a pattern; rejects when protected storage refuses it. */
+export function writePattern(points: readonly number[]): Promise<void> {
+  return secureStorage.set(SECURE_KEYS.gesture, patternText(points))
+}
+
+export function setGestureOn(): void {
+  setStorageSync(GESTURE_ON_KEY, '1')
+}
+
+/** Turns the gesture password off: the pattern, then the on-flag. */
+export async function removeGesture(): Promise<void> {
+  await secureStorage.remove(SECURE_KEYS.gesture)
+  removeStorageSync(GESTURE_ON_KEY)
+  resetGestureFails()
+}
+
+export function gestureFails(): number {
+  const n = Number(getStorageSync(GESTURE_FAILS_KEY))
+  return Number.isInteger(n) && n > 0 ? n : 0
+}
+
+export function resetGestureFails(): void {
+  removeStorageSync(GESTURE_FAILS_KEY)
+}
+
+export type GestureCheck = 'none' | 'match' | 'wrong' | 'locked'
+
+/**
+ * Checks a drawing against the stored pattern. A drawing shorter than a pattern can be never matches and
+ * is not counted; the fifth counted failure in a row removes the gesture password ('locked').
+ */
+export async function checkGesture(drawing: readonly number[]): Promise<GestureCheck> {
+  const stored = await readPattern()
+  if (!stored) return 'none'
+  if (samePattern(drawing, stored)) {
+    resetGestureFails()
+    return 'match'
+  }
+  if (drawing.length < MIN_POINTS) return 'wrong'
+  const fails = gestureFails() + 1
+  if (fails >= MAX_GESTURE_FAILS) {
+    await removeGesture()
+    return 'locked'
+  }
+  try {
+    setStorageSync(GESTURE_FAILS_KEY, fails)
+  } catch {
+    // storage refused the count: this failure is not remembered
+  }
+  return 'wrong'
+}
+
+/** The phone number as the gesture sign-in shows it: 3 characters, "*****", and the rest from the ninth. */
+export function maskPhone(mobile: string): string {
+  return mobile.slice(0, 3) + '*****' + mobile.slice(8)
+}
+
+export const GESTURE_LOCKED_TEXT = '手势密码错误次数过多，请使用密码登录'
