@@ -3,7 +3,7 @@ import { describe, expect, it, beforeEach, afterEach } from 'vitest'
 import { buildServer } from '../app'
 import { DEMO_ACCOUNT, createUser, issueToken, putApplication } from './frame'
 import { operations, type OperationName } from '../../src/common/http/operations'
-import { emptyCatalog, useCatalog, type Catalog } from './applist'
+import { treeCatalog, useCatalog, type Catalog } from './applist'
 import { existsSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -13,6 +13,7 @@ import { detailCodeOf, FIRST_HOUSING, type ApplicantRow } from '../../src/lib/ap
 import { choice, input, person, row } from '../../src/lib/apply/testing'
 import { detailOperation, mapDetail } from '../../src/lib/apply/load-mappers'
 import * as F from '../../src/lib/apply/load-fixtures'
+import { CATEGORY_TREE } from './apply'
 
 let s: Awaited<ReturnType<typeof buildServer>>
 let token = ''
@@ -20,7 +21,7 @@ let userId = 0
 
 beforeEach(async () => {
   s = await buildServer({ test: true, uploadDir: '/tmp/qv-test-uploads' })
-  userId = (s.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_ACCOUNT.mobile) as { id: number }).id
+  userId = createUser(s.db, { mobile: '13700000009', password: 'x', name: '测试', no: '330102199001010000', isauth: 1 })
   token = issueToken(s.db, userId)
 })
 afterEach(() => s.close())
@@ -38,6 +39,17 @@ function draft(annex1: string, zt = -1, updated = '2026-01-01 10:00:00', owner =
   return id
 }
 const statusOf = (id: string) => (s.db.prepare('SELECT zt FROM applications WHERE id = ?').get(id) as { zt: number } | undefined)?.zt
+
+it('the demo account starts with an application under review, one passed and one rejected, and no draft', async () => {
+  const demo = (s.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_ACCOUNT.mobile) as { id: number }).id
+  const t = issueToken(s.db, demo)
+  const names = async (zt: number) => (await post('ywbaselist', { zt, num: 1, pagesize: 5 }, t)).result.list.map((i: { ddmcName: string }) => i.ddmcName)
+  expect([await names(-1), await names(1), await names(2), await names(3)]).toEqual([[], ['转移登记'], ['抵押登记'], ['地籍调查']])
+  const passed = (await post('ywbaselist', { zt: 2, num: 1, pagesize: 5 }, t)).result.list[0]
+  const one = await s.inject({ method: 'GET', url: `/bdcpt${operations.bsxxGetone.path}?id=${passed.id}&mark=1&annex=13`, headers: { authorization: t } }).then((r) => r.json())
+  expect(one.result.jbxx).toMatchObject({ ddmcName: '抵押登记', xlmcName: '一般抵押权首次登记', cqzhType: '101', contractNo: 'DY-2026-0211' })
+  expect(one.result.imgs.map((k: { name: string }) => k.name)).toEqual(['抵押人身份证明', '不动产权属证书', '抵押合同', '主债权合同'])
+})
 
 describe('ywbaselist', () => {
   it('pages one status of the signed-in user, newest first, marking the last page', async () => {
@@ -126,7 +138,7 @@ describe('stored applications read back', () => {
     kinds: (x, t) => KINDS[`${x}|${t}`] ?? [],
   }
   beforeEach(() => useCatalog(catalog))
-  afterEach(() => useCatalog(emptyCatalog))
+  afterEach(() => useCatalog(treeCatalog))
 
   function upload(kind: string): string {
     const id = Math.random().toString(36).slice(2)
@@ -316,5 +328,30 @@ describe('baseDelImg', () => {
     const r = await s.inject({ method: 'GET', url: `/bdcpt${operations.baseDelImg.path}?id=f2`, headers: { authorization: token } }).then((x) => x.json())
     expect(r.result_code).toBe('500')
     expect(s.db.prepare('SELECT id FROM files WHERE id = ?').get('f2')).toBeTruthy()
+  })
+})
+
+describe('with the saves of the application module', () => {
+  const main = CATEGORY_TREE.find((m) => m.value === '12')!
+  const sub = main.labels[0]!
+
+  it.each([
+    ['one person', [person('王晓明', '330102199001011234', '13912345678')]],
+    ['two persons', [person('王晓明', '330102199001011234', '13912345678'), person('李梅', '330102199203031248', '13800001111')]],
+  ])('a cancellation of %s saved through its query is listed in 待提交 and reads back whole', async (_, applicants) => {
+    const save = buildPersonalSave(input({ main: choice(main.label, main.value), sub: choice(sub.itemname, sub.id), cert: choice('Vesk-7', 'c'), applicants }))
+    const saved = await s
+      .inject({ method: 'GET', url: `/bdcpt${operations.cancelbsxxSave.path}?${formEncode(save.params)}`, headers: { authorization: token } })
+      .then((r) => r.json())
+    expect(saved.result_code).toBe('200')
+    const [item] = (await post('ywbaselist', { zt: -1, num: 1, pagesize: 5 })).result.list
+    expect(item).toMatchObject({ ddmc: '12', ddmcName: '注销登记', yhtype: 1 })
+    const one = await s
+      .inject({ method: 'GET', url: `/bdcpt${operations.bsxxGetone.path}?id=${item.id}&mark=1&annex=12`, headers: { authorization: token } })
+      .then((r) => r.json())
+    const p = mapDetail('12', one.result, F.DICTS)
+    expect(p.sub).toEqual({ label: sub.itemname, value: sub.id })
+    expect(p.applicants!.map((r) => [r.name, r.no, r.phonenumber])).toEqual(applicants.map((r) => [r.name, r.no, r.phonenumber]))
+    expect(p.kinds.map((k) => k.name)).toEqual(['申请人身份证明', '不动产权属证书', '注销证明材料'])
   })
 })

@@ -5,7 +5,8 @@ import { basename, join } from 'node:path'
 import type { DB } from '../db'
 import type { Module } from '../context'
 import { ok, refuse } from '../envelope'
-import { getApplication, type ApplicationRow } from './frame'
+import { DEMO_ACCOUNT, getApplication, putApplication, type ApplicationRow } from './frame'
+import { CATEGORY_TREE, attachmentKinds as offeredKinds } from './apply'
 
 /** Business names by DetailCode, for rows whose category the tree does not name. */
 const KIND_NAMES: Record<string, string> = {
@@ -25,18 +26,6 @@ export function kindName(annex1: string): string {
 }
 
 export const STATUS = { draft: -1, review: 1, passed: 2, rejected: 3 } as const
-
-function listItem(row: ApplicationRow) {
-  return {
-    id: row.id,
-    yhtype: row.mark,
-    mark: row.mark,
-    ddmc: row.annex1,
-    ddmcName: kindName(row.annex1),
-    statustime: row.updated,
-    isannex: 1,
-  }
-}
 
 /** Ids sent as one text joined by "," (or as a repeated form field). */
 export function idsOf(v: unknown): string[] {
@@ -73,6 +62,13 @@ export interface Catalog {
 }
 
 export const emptyCatalog: Catalog = { mainName: () => undefined, subName: () => undefined, kinds: () => [] }
+
+/** The stand-in's own category tree and attachment kinds. */
+export const treeCatalog: Catalog = {
+  mainName: (ddmc) => CATEGORY_TREE.find((m) => m.value === ddmc)?.label,
+  subName: (ddmc, xlmc) => CATEGORY_TREE.find((m) => m.value === ddmc)?.labels.find((l) => l.id === xlmc)?.itemname,
+  kinds: (xlmc, type) => offeredKinds(xlmc, type),
+}
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
 
@@ -265,15 +261,124 @@ export function storedDetail(db: DB, row: ApplicationRow, catalog: Catalog = emp
   }
 }
 
-let catalog: Catalog = emptyCatalog
+let catalog: Catalog = treeCatalog
 
-/** The application module tells this one how its categories and attachment kinds are named. */
+/** For tests: another naming of categories and attachment kinds. */
 export function useCatalog(c: Catalog): void {
   catalog = c
 }
 
+function listItem(row: ApplicationRow) {
+  return {
+    id: row.id,
+    yhtype: row.mark,
+    mark: row.mark,
+    ddmc: row.annex1,
+    ddmcName: catalog.mainName(row.ddmc) ?? kindName(row.annex1),
+    statustime: row.updated,
+    isannex: 1,
+  }
+}
+
+/** Demo applications of the demo account in the states a saved draft reaches later. */
+function seedApplications(db: DB) {
+  const u = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_ACCOUNT.mobile) as { id: number } | undefined
+  if (!u) return
+  const sub = (main: string, i: number) => CATEGORY_TREE.find((m) => m.value === main)!.labels[i]!.id
+  const cqzh = 'Vesk(2021)Quorvale县不动产权第0012345号'
+  const me = { name: '王晓明', no: '330102199001011234', phone: '13912345678' }
+  const spouse = { name: '李梅', no: '330102199203031248', phone: '13800001111' }
+  const demo: { annex1: string; ddmc: string; xlmc: string; op: string; zt: number; at: string; record: Rec }[] = [
+    {
+      annex1: '3.1',
+      ddmc: '3',
+      xlmc: sub('3', 0),
+      op: 'moveToRegisterSave',
+      zt: STATUS.review,
+      at: '2026-03-02 09:30:00',
+      record: {
+        data: { holderType: '1', ddmc: '3', xlmc: sub('3', 0), certificateType: '100', obligationsType: 1, isSubmit: '0', isContent: '1', isFile: 0, fjid: [] },
+        data1: {
+          names: [me.name, spouse.name, '赵强'],
+          certificateTypes: ['1', '1', '1'],
+          idNumbers: [me.no, spouse.no, '330102198805052219'],
+          phones: [me.phone, spouse.phone, '13700002222'],
+          type: ['1', '1', '2'],
+          cqzhStart: [cqzh, cqzh],
+          cqzhEnd: [],
+        },
+      },
+    },
+    {
+      annex1: '13',
+      ddmc: '13',
+      xlmc: sub('13', 0),
+      op: 'generalMortgageSave',
+      zt: STATUS.passed,
+      at: '2026-02-11 14:05:00',
+      record: {
+        data: {
+          ddmc: '13',
+          xlmc: sub('13', 0),
+          businessType: 1,
+          money: '300000',
+          timeStart: '2026-02-10',
+          timeEnd: '2036-02-10',
+          ContractNo: 'DY-2026-0211',
+          dysw: 1,
+          contractmoney: '300000',
+          cqzhType: '101',
+          isSubmit: 0,
+          isContent: 0,
+          isFile: 0,
+          fjid: [],
+        },
+        data1: {
+          names: [me.name, '孙立'],
+          certificateTypes: ['1', '1'],
+          idNumbers: [me.no, '330102198607074415'],
+          phones: [me.phone, '13600004444'],
+          type: ['1', '2'],
+          cqzhStart: ['Quorvale房权证城关字第00012368号'],
+          cqzhEnd: [],
+        },
+      },
+    },
+    {
+      annex1: '10',
+      ddmc: '10',
+      xlmc: sub('10', 0),
+      op: 'gyjsydsyqSave',
+      zt: STATUS.rejected,
+      at: '2026-01-20 10:12:00',
+      record: {
+        bslx: '0',
+        ddmc: '10',
+        xlmc: sub('10', 0),
+        sfyqjdccg: '0',
+        zl: 'Quorvale县南溪乡溪口村12号',
+        mj: '156.3',
+        bdclx: '100',
+        yt: '宅基地',
+        lz: '无',
+        sqrxm: [me.name],
+        sqrzjlx: ['1'],
+        sqrzjhm: [me.no],
+        sqrlxfs: [me.phone],
+        isFile: 0,
+        fjid: [],
+      },
+    },
+  ]
+  for (const a of demo) {
+    const id = putApplication(db, { user_id: u.id, mark: 1, annex1: a.annex1, ddmc: a.ddmc, xlmc: a.xlmc, op: a.op, record: a.record })
+    db.prepare('UPDATE applications SET zt = ?, created = ?, updated = ? WHERE id = ?').run(a.zt, a.at, a.at, id)
+  }
+}
+
 export const applist: Module = {
   name: 'applist',
+  seed: seedApplications,
   register(api) {
     api.op(
       'ywbaselist',
