@@ -41,7 +41,8 @@ export function mountPopup<K extends keyof Kinds>(kind: K, opts: Kinds[K][0]): P
             onSelect: (_: unknown, i: number) => done(i),
             onCancel: () => done(null),
             'onClick-overlay': () => done(null),
-            'onUpdate:show': (v: boolean) => !v && done(null),
+            // Vant closes the sheet before it reports the chosen action (on the next tick)
+            'onUpdate:show': (v: boolean) => !v && setTimeout(() => done(null), 0),
           })
         }
         const inner =
