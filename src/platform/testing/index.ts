@@ -5,6 +5,12 @@ import { useNet } from '@/platform/net'
 import { useUi } from '@/platform/ui'
 import { useDevice, type SystemInfo } from '@/platform/device'
 import { useBrowser } from '@/platform/browser'
+import { useShare } from '@/platform/share'
+import { usePhone } from '@/platform/phone'
+import { useCanvas } from '@/platform/canvas'
+import { useQr } from '@/platform/qrcode'
+import { FakePhone, FakeShare } from './fake-share'
+import { FakeCanvas, FakeQr } from './fake-canvas'
 import { usePictures, usePreview } from '@/platform/media'
 import { useScanner } from '@/platform/scanner'
 import { FakeNet } from './fake-net'
@@ -16,6 +22,8 @@ import { FakePictures, FakeScanner } from './fake-media'
 export { FakeNet } from './fake-net'
 export type { RecordedRequest, RecordedUpload, Reply, Held, PendingUpload } from './fake-net'
 export { FakeUi } from './fake-ui'
+export { FakePhone, FakeShare } from './fake-share'
+export { FakeCanvas, FakeQr } from './fake-canvas'
 export { FakeFace } from './fake-face'
 export { FakePictures, FakeScanner, type ChoiceAnswer } from './fake-media'
 
@@ -27,6 +35,10 @@ export interface Fakes {
   device: { info: SystemInfo; portraitLocks: number }
   browser: { opened: string[] }
   previews: { urls: string[]; current: number }[]
+  share: FakeShare
+  phone: FakePhone
+  canvas: FakeCanvas
+  qr: FakeQr
   face: FakeFace
   pictures: FakePictures
   scanner: FakeScanner
@@ -61,11 +73,19 @@ export function installFakes(opts: { storage?: Record<string, unknown>; secure?:
   useDevice({ info: () => device.info, lockPortrait: () => void device.portraitLocks++ })
   useBrowser({ open: (u) => void browser.opened.push(u) })
   usePreview({ preview: (urls, current) => void previews.push({ urls, current }) })
+  const share = new FakeShare()
+  const phone = new FakePhone()
+  const canvas = new FakeCanvas()
+  const qr = new FakeQr()
+  useShare(share)
+  usePhone(phone)
+  useCanvas(canvas)
+  useQr(qr)
   const pictures = new FakePictures()
   const scanner = new FakeScanner()
   usePictures(pictures)
   useScanner(scanner)
   const face = new FakeFace()
   useFace(face)
-  return { storage, secure, net, ui, device, browser, previews, face, pictures, scanner }
+  return { storage, secure, net, ui, device, browser, previews, face, pictures, scanner, share, phone, canvas, qr }
 }
