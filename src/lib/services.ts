@@ -1,5 +1,5 @@
 // The service menu: which page a service name opens, and the checks before gated services.
-import { navigateTo } from '@/platform/pages'
+import { navigateTo, reLaunch } from '@/platform/pages'
 import { showModal } from '@/platform/ui'
 import { getUser, isVerified } from '@/app/session'
 
@@ -62,15 +62,22 @@ function withTip(src: string, name: string): string {
  * Opens a service: gated names ask for sign-in, then for real-name verification; others open at once.
  * `signedIn` is the caller's view of the sign-in state (false also while it is not read yet).
  */
-export async function openService(item: ServiceItem, signedIn: boolean = getUser() !== null): Promise<void> {
+export async function openService(item: ServiceItem, signedIn: boolean = getUser() !== null, isauth?: unknown): Promise<void> {
   const src = item.src || homePageOf(item.name)
   if (!GATED_SERVICES.includes(item.name)) {
-    await navigateTo(src).catch(() => undefined)
+    await go(src)
     return
   }
   if (!signedIn) return askToSignIn()
-  const user = getUser()
-  if (!isVerified(user)) return askToVerify()
-  if (!user) return askToSignIn()
-  await navigateTo(withTip(src, item.name)).catch(() => undefined)
+  // `isauth` is the caller's view when it has one; the stored user is read again before the page opens
+  const verified = isauth === undefined ? isVerified(getUser()) : String(isauth) === '1'
+  if (!verified) return askToVerify()
+  if (!getUser()) return askToSignIn()
+  await go(withTip(src, item.name))
+}
+
+/** The tab shell is never pushed over another page: a service that opens it relaunches it. */
+function go(src: string): Promise<void> {
+  const open = src.split('?')[0] === '/pages/index/index' ? reLaunch : navigateTo
+  return open(src).catch(() => undefined)
 }

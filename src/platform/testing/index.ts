@@ -17,6 +17,8 @@ import { FakeNet } from './fake-net'
 import { FakeUi } from './fake-ui'
 import { useFace } from '@/platform/face'
 import { FakeFace } from './fake-face'
+import { FakeInstaller } from './fake-installer'
+import { useInstaller } from '@/platform/installer'
 import { FakePictures, FakeScanner } from './fake-media'
 
 export { FakeNet } from './fake-net'
@@ -25,6 +27,7 @@ export { FakeUi } from './fake-ui'
 export { FakePhone, FakeShare } from './fake-share'
 export { FakeCanvas, FakeQr } from './fake-canvas'
 export { FakeFace } from './fake-face'
+export { FakeInstaller } from './fake-installer'
 export { FakePictures, FakeScanner, type ChoiceAnswer } from './fake-media'
 
 export interface Fakes {
@@ -40,6 +43,7 @@ export interface Fakes {
   canvas: FakeCanvas
   qr: FakeQr
   face: FakeFace
+  installer: FakeInstaller
   pictures: FakePictures
   scanner: FakeScanner
 }
@@ -81,11 +85,13 @@ export function installFakes(opts: { storage?: Record<string, unknown>; secure?:
   usePhone(phone)
   useCanvas(canvas)
   useQr(qr)
+  const installer = new FakeInstaller()
+  useInstaller(installer)
   const pictures = new FakePictures()
   const scanner = new FakeScanner()
   usePictures(pictures)
   useScanner(scanner)
   const face = new FakeFace()
   useFace(face)
-  return { storage, secure, net, ui, device, browser, previews, face, pictures, scanner, share, phone, canvas, qr }
+  return { storage, secure, net, ui, device, browser, previews, face, pictures, scanner, share, phone, canvas, qr, installer }
 }

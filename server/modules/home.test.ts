@@ -1,0 +1,98 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createPublicKey, verify } from 'node:crypto'
+import { buildServer } from '../app'
+import { DEMO_ACCOUNT } from './frame'
+import { PACKAGE_APP_ID, newer, publicKeyText, signingKey } from './home'
+
+let s: Awaited<ReturnType<typeof buildServer>>
+let token = ''
+beforeEach(async () => {
+  s = await buildServer({ test: true, uploadDir: '/tmp/qv-test-uploads' })
+  const q = new URLSearchParams({ username: DEMO_ACCOUNT.mobile, password: DEMO_ACCOUNT.password })
+  token = (await s.inject({ method: 'GET', url: `/bdcpt/a/json/auth/ios/login?${q}` }).then((r) => r.json())).result.token
+})
+afterEach(() => s.close())
+
+const get = (path: string, auth = '') => s.inject({ method: 'GET', url: `/bdcpt${path}`, headers: { authorization: auth } }).then((r) => r.json())
+
+describe('home data', () => {
+  it('serves the menu in its two groups, under the key the client reads', async () => {
+    const r = await get('/a/json/menu/list')
+    expect(r.result_code).toBe('200')
+    const [g1, g2] = r.result.data
+    expect(g1.name).toBe('登记服务')
+    expect(g1.lables.slice(0, 3).map((i: { name: string }) => i.name)).toEqual(['网上申请', '进度查询', '网上预约'])
+    expect(g2.lables.map((i: { name: string }) => i.name)).toEqual(['新房', '二手房', '房屋租赁', '房贷计算', '税费计算'])
+    const icon = await s.inject({ method: 'GET', url: `/bdcpt/${g1.lables[0].icon}` })
+    expect(icon.statusCode).toBe(200)
+  })
+
+  it('pages the news, filters by kind and keyword, and marks the last page', async () => {
+    const teaser = await get('/a/json/news/list?type=1&pagesize=1&modeltype=0')
+    expect(teaser.result.newslist).toHaveLength(1)
+    expect(teaser.result.newslist[0]).toMatchObject({ id: 'n1001', imgl: 'static/home/news1.svg' })
+    const p2 = await get('/a/json/news/list?pageNo=2&pagesize=3&modeltype=0')
+    expect(p2.result).toMatchObject({ lastPage: 1 })
+    expect(p2.result.newslist).toHaveLength(1)
+    expect((await get('/a/json/news/list?pageNo=1&pagesize=3&modeltype=0')).result.lastPage).toBe(0)
+    expect((await get(`/a/json/news/list?modeltype=0&title=${encodeURIComponent('电子证照')}`)).result.newslist).toHaveLength(1)
+    expect((await get(`/a/json/news/list?modeltype=0&title=${encodeURIComponent('%')}`)).result.newslist).toHaveLength(0)
+  })
+
+  it('answers the user-bound operations only for a signed-in user', async () => {
+    for (const path of ['/a/json/msg/list?pageNo=1&pagesize=4&isRead=0', '/a/json/user/AppUserAllMsg', '/a/json/bdcsc/list?type=1&pageNo=1&pagesize=1'])
+      expect((await get(path)).result_code).toBe('505')
+    expect((await get('/a/json/bdcsc/list?type=1&pageNo=1&pagesize=1', token)).result_code).toBe('200')
+    const unread = await get('/a/json/msg/list?pageNo=1&pagesize=4&isRead=0', token)
+    expect(unread.result.msgllist.map((m: { isRead: number }) => m.isRead)).toEqual([0, 0])
+    expect(Object.keys(unread.result.msgllist[0]).sort()).toEqual(['createDate', 'id', 'isRead', 'msgContent'])
+  })
+
+  it('counts the user applications in the summary', async () => {
+    const before = (await get('/a/json/user/AppUserAllMsg', token)).result
+    expect(before).toMatchObject({ ALLYY: 2, WAITYY: 1, FK: 2, MAXFK: '2025-12-05 14:30:00', SUMHOME: 1, COUNTJL: 16 })
+    const uid = (s.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_ACCOUNT.mobile) as { id: number }).id
+    const add = s.db.prepare("INSERT INTO applications (id, user_id, mark, annex1, zt, op, record, created, updated) VALUES (?, ?, 1, '8', ?, 'x', '{}', '', '')")
+    add.run('t-a', uid, -1)
+    add.run('t-b', uid, 1)
+    const after = (await get('/a/json/user/AppUserAllMsg', token)).result
+    expect(after.ALLBSXX - before.ALLBSXX).toBe(2)
+    expect(after.WORLBSXX - before.WORLBSXX).toBe(1)
+  })
+})
+
+describe('update check and package', () => {
+  it.each([
+    [null, '1.5', ''],
+    [{ version: '1.6' }, '1.5', '1.6'],
+    [{ version: '1.6' }, '1.6', ''],
+    [{ version: '1.10' }, '1.9', '1.10'],
+  ])('offering %j to %s answers versiono "%s"', async (offer, installed, versiono) => {
+    s.state.offeredVersion = offer
+    const r = await get(`/a/json/edition/appisnew?version=${installed}&device=1`)
+    expect(r.result_code).toBe('200')
+    expect(r.result.versiono).toBe(versiono)
+  })
+
+  it('answers 404 for a download while nothing is offered, and a package signed with its key otherwise', async () => {
+    expect((await s.inject({ method: 'GET', url: '/bdcpt/a/json/edition/downapp' })).statusCode).toBe(404)
+    s.state.offeredVersion = { version: '1.6' }
+    const res = await s.inject({ method: 'GET', url: '/bdcpt/a/json/edition/downapp' })
+    expect(res.statusCode).toBe(200)
+    const pkg = res.json() as { body: string; signature: string }
+    const body = Buffer.from(pkg.body, 'base64')
+    const pub = createPublicKey({ key: Buffer.from(publicKeyText(signingKey(s.state)), 'base64'), format: 'der', type: 'spki' })
+    expect(verify('sha256', body, { key: pub, dsaEncoding: 'ieee-p1363' }, Buffer.from(pkg.signature, 'base64'))).toBe(true)
+    expect(JSON.parse(body.toString())).toMatchObject({ app: PACKAGE_APP_ID, version: '1.6' })
+  })
+
+  it.each([
+    ['1.10', '1.9', true],
+    ['1.5.1', '1.5', true],
+    ['1.5', '1.5.0', false],
+    ['1.4', '1.5', false],
+  ])('%s newer than %s: %s', (a, b, out) => {
+    expect(newer(a, b)).toBe(out)
+  })
+})

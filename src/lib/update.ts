@@ -1,0 +1,145 @@
+// The update check the tab shell runs on every load, and the download of a newer package.
+// The server decides whether an update exists; the client only sends its version and platform.
+import { reactive } from 'vue'
+import { appStoreUrl, ufUrl, version } from '@/app/settings'
+import { getSystemInfoSync, lockPortrait } from '@/platform/device'
+import { net, type Transfer } from '@/platform/net'
+import { installer } from '@/platform/installer'
+import { openInBrowser } from '@/platform/browser'
+
+export const CHECK_PATH = '/a/json/edition/appisnew'
+export const PACKAGE_PATH = '/a/json/edition/downapp'
+
+export interface UpdateInfo {
+  versiono?: string
+  updateDate?: string
+  info?: string
+}
+
+export interface UpdateState {
+  versiono: string
+  updateDate: string
+  info: string
+  /** the download's percentage followed by "%", empty before the first report */
+  progress: string
+  percent: number
+  showUpdate: boolean
+  showProgress: boolean
+  showDone: boolean
+}
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v)
+}
+
+/** The update offered by a check reply, or null when there is none. */
+export function offeredUpdate(reply: unknown): UpdateInfo | null {
+  if (!reply || typeof reply !== 'object') return null
+  const r = reply as { result_code?: unknown; result?: unknown }
+  if (text(r.result_code) !== '200' || !r.result || typeof r.result !== 'object') return null
+  const info = r.result as UpdateInfo
+  return text(info.versiono) ? info : null
+}
+
+export function useUpdate() {
+  const state = reactive<UpdateState>({
+    versiono: '',
+    updateDate: '',
+    info: '',
+    progress: '',
+    percent: 0,
+    showUpdate: false,
+    showProgress: false,
+    showDone: false,
+  })
+  const ios = () => getSystemInfoSync().platform === 'ios'
+  let transfer: Transfer<{ statusCode: number; file: Blob }> | null = null
+  let pkg: Blob | null = null
+  let disposed = false
+
+  async function check(): Promise<void> {
+    lockPortrait()
+    let reply: unknown
+    try {
+      // A direct request: no Authorization, whoever is signed in.
+      const res = await net.request({
+        url: ufUrl + CHECK_PATH,
+        method: 'GET',
+        data: { version: version.name, device: ios() ? '0' : '1' },
+        header: {},
+      })
+      if (res.statusCode !== 200) return
+      reply = res.data
+    } catch {
+      return
+    }
+    const offer = offeredUpdate(reply)
+    if (!offer || disposed) return
+    state.versiono = text(offer.versiono)
+    state.updateDate = text(offer.updateDate)
+    state.info = text(offer.info)
+    state.showUpdate = true
+    start()
+  }
+
+  function start(): void {
+    if (ios()) {
+      openInBrowser(appStoreUrl)
+      return
+    }
+    if (transfer || disposed) return
+    state.showUpdate = false
+    state.progress = ''
+    state.percent = 0
+    state.showProgress = true
+    const t = net.download({
+      url: ufUrl + PACKAGE_PATH,
+      onProgress: (p) => {
+        if (transfer !== t) return
+        const n = Math.max(0, Math.min(100, Math.round(Number(p) || 0)))
+        state.percent = n
+        state.progress = `${n}%`
+      },
+    })
+    transfer = t
+    t.promise
+      .then(async ({ statusCode, file }) => {
+        if (statusCode !== 200) return false
+        if (await installer.verify(file)) {
+          if (disposed) return false
+          pkg = file
+          return true
+        }
+        installer.discard(file)
+        return false
+      })
+      .catch(() => false)
+      .then((ready) => {
+        if (transfer !== t) return
+        transfer = null
+        state.showProgress = false
+        state.showDone = ready
+      })
+  }
+
+  /** "确认": hands the package to the installer; the pop-up stays, so the user can try again. */
+  async function install(): Promise<void> {
+    if (pkg) await installer.open(pkg)
+  }
+
+  function dismiss(): void {
+    state.showUpdate = false
+  }
+
+  /** The shell is gone: a running download is dropped with it. */
+  function dispose(): void {
+    disposed = true
+    const t = transfer
+    transfer = null
+    t?.abort()
+    if (pkg) installer.discard(pkg)
+    pkg = null
+  }
+
+  return { state, check, start, install, dismiss, dispose }
+}
