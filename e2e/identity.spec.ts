@@ -1,0 +1,149 @@
+import type { Page } from '@playwright/test'
+import { test, expect, signInDemo, storeSignIn, DEMO_ACCOUNT } from './fixtures'
+import { createUser, issueToken } from '../server/modules/frame'
+
+/** Seals a value into protected storage the way the client does (AES-GCM, key kept in IndexedDB). */
+async function storeSecret(page: Page, name: string, value: string) {
+  await page.evaluate(
+    async ([n, v]) => {
+      const db: IDBDatabase = await new Promise((res, rej) => {
+        const r = indexedDB.open('qv-secure', 1)
+        r.onupgradeneeded = () => {
+          r.result.createObjectStore('values')
+          r.result.createObjectStore('keys')
+        }
+        r.onsuccess = () => res(r.result)
+        r.onerror = () => rej(r.error)
+      })
+      const run = (store: string, mode: IDBTransactionMode, f: (s: IDBObjectStore) => IDBRequest) =>
+        new Promise<any>((res, rej) => {
+          const q = f(db.transaction(store, mode).objectStore(store))
+          q.onsuccess = () => res(q.result)
+          q.onerror = () => rej(q.error)
+        })
+      let key: CryptoKey | undefined = await run('keys', 'readonly', (s) => s.get('main'))
+      if (!key) {
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+        await run('keys', 'readwrite', (s) => s.put(key, 'main'))
+      }
+      const iv = crypto.getRandomValues(new Uint8Array(12))
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(v))
+      await run('values', 'readwrite', (s) => s.put({ iv, data }, n))
+    },
+    [name, value] as const,
+  )
+}
+
+const page$ = (page: Page, route: string) => page.locator(`.qv-page[data-route="${route}"]`)
+
+/** Draws through the circles with real touch events: a touch start, moves along the path, a touch end. */
+async function drawGesture(page: Page, route: string, points: number[]) {
+  const box = (await page$(page, route).locator('.gesture-surface').boundingBox())!
+  const at = (i: number) => ({
+    x: box.x + (box.width * (((i - 1) % 3) + 0.5)) / 3,
+    y: box.y + (box.height * (Math.floor((i - 1) / 3) + 0.5)) / 3,
+  })
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] })
+  let prev = at(points[0]!)
+  await touch('touchStart', prev)
+  for (const i of points.slice(1)) {
+    const next = at(i)
+    for (let s = 1; s <= 5; s++) await touch('touchMove', { x: prev.x + ((next.x - prev.x) * s) / 5, y: prev.y + ((next.y - prev.y) * s) / 5 })
+    prev = next
+  }
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
+/** Starts the client afresh with a page opened over the entry page. */
+async function openDeep(page: Page, origin: string, route: string) {
+  await page.goto('about:blank')
+  await page.goto(`${origin}/#/${route}`)
+  await expect(page$(page, route)).toBeVisible()
+}
+
+/** Opens the client and leaves the sign-in once its first refresh (which finds nobody signed in) is over. */
+async function startSignedIn(page: Page, origin: string, user: { token: string; [k: string]: unknown }) {
+  const firstRefresh = page.waitForResponse((r) => r.url().includes('/a/json/user/getUserInfo'))
+  await page.goto(origin + '/')
+  await firstRefresh
+  await storeSignIn(page, user)
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('qv:' + k), key)
+
+test('a gesture drawn on the control sets the gesture password and signs the user in with it', async ({ page, origin }) => {
+  const user = await signInDemo(page, origin)
+  await startSignedIn(page, origin, user)
+  await storeSecret(page, 'credential', DEMO_ACCOUNT.password)
+
+  await openDeep(page, origin, 'pages/my/updatehandpwd')
+  const set = page$(page, 'pages/my/updatehandpwd')
+  await expect(set.locator('.gesture-ring')).toHaveCount(9)
+  await drawGesture(page, 'pages/my/updatehandpwd', [1, 2, 3, 6, 9])
+  await expect(set.getByText('请确认手势设定')).toBeVisible()
+  await expect(set.locator('.preview-dot.lit')).toHaveCount(5)
+  await drawGesture(page, 'pages/my/updatehandpwd', [1, 2, 3, 6, 9])
+  await expect(page.getByText('手势设定完成').first()).toBeVisible()
+  await expect(page$(page, 'pages/my/setting')).toBeVisible()
+  expect(await stored(page, 'isHandpwd')).toBe('"1"')
+  expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain('1,2,3,6,9')
+
+  await openDeep(page, origin, 'pages/my/handpwd')
+  const gesture = page$(page, 'pages/my/handpwd')
+  await expect(gesture.locator('.phone')).toHaveText('139*****678')
+  const login = page.waitForRequest((r) => r.url().includes('/a/json/auth/ios/login'))
+  await drawGesture(page, 'pages/my/handpwd', [1, 2, 3, 6, 9])
+  const sent = new URL((await login).url()).searchParams
+  expect([sent.get('username'), sent.get('password')]).toEqual([DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password])
+  await expect(page.getByText('登录成功')).toBeVisible()
+  await expect(page$(page, 'pages/index/index').last()).toBeVisible()
+  await expect.poll(() => page.evaluate(() => location.hash)).toContain('pages/index/index')
+  const record = JSON.parse((await stored(page, 'user')) ?? 'null')
+  expect(record).toMatchObject({ mobile: DEMO_ACCOUNT.mobile })
+  expect(JSON.stringify(record)).not.toContain(DEMO_ACCOUNT.password)
+})
+
+test('a wrong gesture is refused and sends nothing', async ({ page, origin }) => {
+  const user = await signInDemo(page, origin)
+  await startSignedIn(page, origin, user)
+  await storeSecret(page, 'handpwd', '1,5,9,6')
+  await page.evaluate(() => localStorage.setItem('qv:isHandpwd', '"1"'))
+  let logins = 0
+  page.on('request', (r) => void (r.url().includes('/auth/ios/login') && logins++))
+  await openDeep(page, origin, 'pages/my/handpwd')
+  await expect(page$(page, 'pages/my/handpwd').locator('.gesture-ring')).toHaveCount(9)
+  await drawGesture(page, 'pages/my/handpwd', [6, 9, 5, 1])
+  await expect(page.getByText('手势密码错误')).toBeVisible()
+  expect(logins).toBe(0)
+})
+
+test('real-name authentication through the authorisation page outside the client', async ({ page, origin, server }) => {
+  const id = createUser(server.db, { mobile: '13700000009', password: 'Secret123' })
+  const token = issueToken(server.db, id)
+  await startSignedIn(page, origin, { token, mobile: '13700000009', name: '', isauth: 0 })
+  await openDeep(page, origin, 'pages/my/ensure')
+  const ensure = page$(page, 'pages/my/ensure')
+  await ensure.locator('.field-name').fill('李雷')
+  await ensure.locator('.field-no').fill('11010519491231002X')
+  const popup = page.context().waitForEvent('page')
+  await ensure.getByRole('button', { name: '确认' }).click()
+  const outside = await popup
+  await outside.waitForLoadState()
+  expect(outside.url()).toMatch(new RegExp(`^${origin}/bdcpt/a/json/userNew/auth2\\?id=[0-9a-f]{32}$`))
+  expect(await stored(page, 'qvbdcsmrz')).toBe(JSON.stringify(new URL(outside.url()).searchParams.get('id')))
+  await expect(outside.getByText('110105******002X')).toBeVisible()
+  await outside.getByRole('button', { name: '同意授权' }).click()
+  await expect(outside.getByText('授权完成')).toBeVisible()
+  await outside.close()
+
+  // the user comes back to the client
+  await page.bringToFront()
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+  await expect(page.getByText('认证成功')).toBeVisible()
+  await expect(page$(page, 'pages/index/index')).toBeVisible()
+  expect(await stored(page, 'qvbdcsmrz')).toBeNull()
+  expect(JSON.parse((await stored(page, 'user')) ?? 'null')).toMatchObject({ name: '李雷', isauth: 1 })
+})
