@@ -6,6 +6,7 @@ import {
   SEPARATE_CERTIFICATES,
   emptyRow,
   type ApplicantRow,
+  type AttachmentKind,
   type Choice,
   type DictItem,
 } from './categories'
@@ -18,9 +19,7 @@ export interface StoredFile {
 }
 
 /** An attachment kind of a stored application, with the files stored under it. */
-export interface StoredKind {
-  id: string
-  name: string
+export interface StoredKind extends AttachmentKind {
   imgss: StoredFile[]
   show: boolean
 }
