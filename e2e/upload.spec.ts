@@ -1,0 +1,55 @@
+import { readFileSync } from 'node:fs'
+import type { Page } from '@playwright/test'
+import { test, expect, signInDemo, storeSignIn } from './fixtures'
+
+async function pickInPicker(page: Page, text: string) {
+  const picker = page.locator('.van-picker')
+  await picker.getByText(text, { exact: true }).tap()
+  await picker.locator('.van-picker__confirm').tap()
+  await expect(picker).toBeHidden()
+}
+
+test('two pictures chosen for an attachment kind upload to the stand-in server and reach 100%', async ({ page, origin, server }) => {
+  const user = await signInDemo(page, origin)
+  const firstRefresh = page.waitForResponse((r) => r.url().includes('/a/json/user/getUserInfo'))
+  await page.goto(origin + '/')
+  await firstRefresh
+  await storeSignIn(page, user)
+  await page.goto(`${origin}/#/pages/serve/apply_info`)
+  await page.reload()
+
+  const form = page.locator('.qv-page[data-route="pages/serve/apply_info"]')
+  await form.locator('[data-pick="main"]').tap()
+  await pickInPicker(page, '注销登记')
+  await form.locator('[data-pick="sub"]').tap()
+  await pickInPicker(page, '抵押权注销登记')
+
+  const kind = form.locator('.apply-kind').first()
+  await expect(kind).toBeVisible()
+  if (!(await kind.locator('.upimg-add').isVisible())) await kind.locator('.apply-kind-head').tap()
+  const kindId = await kind.getAttribute('data-kind')
+
+  const chooser = page.waitForEvent('filechooser')
+  await kind.locator('.upimg-add').tap()
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'maintenance.png', mimeType: 'image/png', buffer: readFileSync('public/static/wh-img.png') },
+    { name: 'empty.png', mimeType: 'image/png', buffer: readFileSync('public/static/nep_img/no.png') },
+  ])
+
+  await expect(kind.locator('.upimg-tile')).toHaveCount(2)
+  await expect(kind.locator('.upimg-tile.upimg-done')).toHaveCount(2)
+  await expect(kind.locator('.upimg-state')).toHaveCount(0)
+
+  const rows = server.db.prepare('SELECT fjid, path FROM files ORDER BY created').all() as { fjid: string; path: string }[]
+  expect(rows).toHaveLength(2)
+  for (const r of rows) {
+    expect(r.fjid).toBe(kindId)
+    const served = await page.request.get(`${origin}/bdcpt/${r.path}`)
+    expect(served.headers()['content-type']).toMatch(/^image\//)
+  }
+
+  await kind.locator('.upimg-pic').nth(1).tap()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+})
