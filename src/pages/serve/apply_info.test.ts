@@ -12,6 +12,7 @@ const TREE = [
   { label: '首次登记', value: '11', labels: [{ itemname: FIRST_HOUSING.name, id: FIRST_HOUSING.id }, { itemname: LAND_FIRST.name, id: LAND_FIRST.id }] },
   { label: '地籍调查', value: '10', labels: [{ itemname: '宗地调查', id: S(5) }] },
   { label: '预告登记', value: '14', labels: [{ itemname: '预购商品房预告登记', id: S(6) }] },
+  { label: '变更登记', value: '8', labels: [{ itemname: '房地变更登记-权利人名称变更', id: '173295e2bcf64fb8967e166dff88eedc' }] },
 ]
 const CQTYPE = [
   { label: '土地证', value: '104' },
@@ -420,6 +421,45 @@ describe('saving', () => {
     expect(h.net.last('generalMortgageSave')!.json).toMatchObject({
       data: { money: '500000', timeStart: '2026-11-01', timeEnd: '2046-11-01', dysw: 3, contractmoney: '600000', cqzhType: '104', businessType: 1 },
       data1: { cqzhStart: ['L-001'] },
+    })
+  })
+
+  it('a change: right holders and obligors from the certificate, the change information picked, the joined record sent', async () => {
+    const h = await open({ userbsxxGyr: { result_code: '200', result: PERSONS_A.slice(0, 2) }, ywbasesave: { result_code: '200', result_msg: '保存成功' } })
+    await choose(h, 'main', '变更登记')
+    await choose(h, 'sub', '房地变更登记-权利人名称变更')
+    expect(titles(h)).toEqual(['申请信息', '变更信息', '不动产权相关资料上传'])
+    await choose(h, 'cert', CERT_B.cqzh)
+    expect(titles(h)).toEqual(['申请信息', '权利人信息', '义务人信息', '变更信息', '不动产权相关资料上传'])
+    const holders = h.findAll('.apply-holders .apply-person')
+    await type(h, holders[0]!.querySelector('[data-field="holder-name"]') as HTMLInputElement, '王晓明（曾用名）')
+    await type(h, holders[1]!.querySelector('[data-field="holder-phone"]') as HTMLInputElement, '13800001112')
+    await h.tap('保存')
+    expect(h.ui.lastToast).toBe('请输入通知人电话')
+    await choose(h, 'gyfs', '共同所有')
+    await choose(h, 'sffbcz', '是')
+    await choose(h, 'notifier', '李梅')
+    expect(h.ui.pickers.at(-1)!.columns.map((c) => c.text)).toEqual(['王晓明', '李梅'])
+    await type(h, h.find('[data-field="tzrdh"]') as HTMLInputElement, '13800001111')
+    h.ui.modalAnswers.push(true)
+    await h.tap('保存')
+    const sent = h.net.last('ywbasesave')!.json as { usercolum: string; data: Record<string, unknown>; sftj: string }
+    expect([sent.usercolum, sent.sftj]).toEqual(['9', '0'])
+    expect(sent.data).toMatchObject({
+      ddmc: '8',
+      qlrmc: '王晓明（曾用名）,李梅,',
+      qlrlxfs: '13912345678,13800001112,',
+      ywrmc: '王晓明,李梅,',
+      ywrzjlx: '1,1,',
+      cqType: '101',
+      tzrxm: '李梅',
+      tzrdh: '13800001111',
+      gyfs: '1',
+      sffbcz: '1',
+      cqzhzmh: CERT_B.cqzh,
+      zl: '文昌街6号',
+      fjid: '',
+      sffjwz: '0',
     })
   })
 })
