@@ -198,6 +198,12 @@ describe('card', () => {
     }
   })
 
+  it('shows a stored user without a name the signed-out card, but still the counters', async () => {
+    const h = await open({ user: { ...user, name: '' } })
+    expect(h.text()).toContain('请登录')
+    expect([count(h, 'apply'), count(h, 'booking'), count(h, 'homes')]).toEqual(['3', '2', '4'])
+  })
+
   it('shows the signed-out form, with no counters or ticker, once the stored user is gone', async () => {
     const h = await open({ storage: { msgstatus: '1' }, replies: { msgList: { result_code: '200', result: { msgllist: messages } } } })
     expect(h.text()).toContain('王晓明')
