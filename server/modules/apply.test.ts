@@ -9,11 +9,14 @@ import { formEncode } from '../../src/platform/net'
 let s: Awaited<ReturnType<typeof buildServer>>
 let token = ''
 let userId = 0
+/** demo applications other modules seed */
+let seeded = new Set<string>()
 
 beforeEach(async () => {
   s = await buildServer({ test: true, uploadDir: '/tmp/qv-test-uploads' })
   userId = (s.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_ACCOUNT.mobile) as { id: number }).id
   token = issueToken(s.db, userId)
+  seeded = new Set((s.db.prepare('SELECT id FROM applications').all() as { id: string }[]).map((r) => r.id))
 })
 afterEach(() => s.close())
 
@@ -29,7 +32,10 @@ const subOf = (main: string, i = 0) => CATEGORY_TREE.find((m) => m.value === mai
 function upload(id: string, owner = userId) {
   s.db.prepare("INSERT INTO files (id, user_id, kind, fjid, path, name, created) VALUES (?, ?, 'save', '', 'x', 'x', 'now')").run(id, owner)
 }
-const drafts = () => s.db.prepare('SELECT * FROM applications WHERE user_id = ? ORDER BY created').all(userId) as { id: string; annex1: string; ddmc: string; xlmc: string; op: string; record: string; zt: number }[]
+const drafts = () =>
+  (s.db.prepare('SELECT * FROM applications WHERE user_id = ? ORDER BY created').all(userId) as { id: string; annex1: string; ddmc: string; xlmc: string; op: string; record: string; zt: number }[]).filter(
+    (r) => !seeded.has(r.id),
+  )
 
 describe('category tree and dictionaries', () => {
   it('gives the tree to signed-in users only, with the two first registrations under their fixed ids', async () => {
@@ -134,7 +140,7 @@ describe('saving drafts', () => {
     expect(row).toMatchObject({ annex1: '3.1', ddmc: '3', xlmc: subOf('3').id, op: 'moveToRegisterSave', zt: -1 })
     expect(row!.record).toBe(JSON.stringify(record))
     const list = await call('ywbaselist', { zt: -1, num: 1, pagesize: 5 })
-    expect(list.result.list.map((i: { id: string }) => i.id)).toEqual([row!.id])
+    expect(list.result.list.map((i: { id: string }) => i.id)).toContain(row!.id)
   })
 
   it.each([
