@@ -186,6 +186,17 @@ describe('header, carousel and news teaser', () => {
     await h.tap('.zm-scan')
     expect(h.ui.modals.map((m) => m.content)).toEqual(['您还未登录，是否去登录？'])
     expect(h.stack()).toEqual(['pages/index/index', 'pages/account/login'])
+    expect(h.scanner.calls).toEqual([])
+  })
+
+  it('the scanner opens the camera for a signed-in user and routes a transfer-case code', async () => {
+    const h = await shell({ user: verified, storage: { [verified.mobile]: [GROUP1[1]] }, fakeTimers: true })
+    h.scanner.answers = ['https://x.example/case?TRADE=1&id=C2026']
+    await h.tap('.zm-scan')
+    expect(h.scanner.calls).toEqual([{ onlyFromCamera: true }])
+    await h.advance(600)
+    expect(h.stack()).toEqual(['pages/index/index', 'pages/serve/esfzy_update'])
+    expect(h.top().query).toMatchObject({ id: 'C2026' })
   })
 })
 
