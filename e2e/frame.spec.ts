@@ -1,8 +1,21 @@
 import { test, expect, signInDemo, storeSignIn } from './fixtures'
 
+// not a first run: no guide
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('qv:launchFlag1', '1'))
+})
+
 test('a cold start shows the tab shell', async ({ page, origin }) => {
   await page.goto(origin + '/')
   await expect(page.locator('.qv-page[data-route="pages/index/index"]')).toBeVisible()
+  await expect(page.locator('.qv-page')).toHaveCount(1)
+})
+
+test('reloading the tab shell opened with a query keeps one shell', async ({ page, origin }) => {
+  await page.goto(origin + '/#/pages/index/index?id=my')
+  await expect(page.locator('.qv-page[data-route="pages/index/index"]')).toBeVisible()
+  await page.reload()
+  await expect(page.locator('.qv-page[data-route="pages/index/index"]')).toHaveCount(1)
   await expect(page.locator('.qv-page')).toHaveCount(1)
 })
 

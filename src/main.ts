@@ -15,9 +15,11 @@ async function start() {
   const deep = deepLink()
   onLaunch()
   onAppShow()
-  await reLaunch('/' + ENTRY_PAGE)
+  // a link to the entry page itself (with its query) opens it in place of the plain entry page
+  const entryLink = deep && deep.slice(1).split('?')[0] === ENTRY_PAGE ? deep : null
+  await reLaunch(entryLink ?? '/' + ENTRY_PAGE)
   attachHistory()
-  if (deep) await navigateTo(deep).catch(() => undefined)
+  if (deep && !entryLink) await navigateTo(deep).catch(() => undefined)
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') {
       onAppShow()

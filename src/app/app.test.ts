@@ -9,9 +9,10 @@ describe('launch', () => {
   it('locks portrait and replaces the page on top by the maintenance page on "8888"', async () => {
     const h = await openPage('pages/index/index', { real: ['pages/index/maintain'], replies: { baseGetInfo: { result_code: '8888' } } })
     await push(h, '/pages/my/setting')
+    const locks = h.device.portraitLocks
     onLaunch()
     await h.flush()
-    expect(h.device.portraitLocks).toBe(1)
+    expect(h.device.portraitLocks).toBe(locks + 1)
     expect(h.stack()).toEqual(['pages/index/index', 'pages/index/maintain'])
     expect(h.find('img')!.getAttribute('src')).toBe('/static/wh-img.png')
     expect(h.net.last('baseGetInfo')!.method).toBe('POST')
