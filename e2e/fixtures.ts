@@ -39,36 +39,44 @@ export async function signInDemo(page: Page, origin: string) {
   return (await res.json()).result as { token: string; mobile: string }
 }
 
+/** Seals a value into protected storage the way the client does (AES-GCM under a non-extractable key in IndexedDB). */
+export async function storeSecret(page: Page, name: string, value: string) {
+  await page.evaluate(
+    async ([n, v]) => {
+      const db: IDBDatabase = await new Promise((res, rej) => {
+        const r = indexedDB.open('qv-secure', 1)
+        r.onupgradeneeded = () => {
+          r.result.createObjectStore('values')
+          r.result.createObjectStore('keys')
+        }
+        r.onsuccess = () => res(r.result)
+        r.onerror = () => rej(r.error)
+      })
+      const run = (store: string, mode: IDBTransactionMode, f: (s: IDBObjectStore) => IDBRequest) =>
+        new Promise<any>((res, rej) => {
+          const q = f(db.transaction(store, mode).objectStore(store))
+          q.onsuccess = () => res(q.result)
+          q.onerror = () => rej(q.error)
+        })
+      let key: CryptoKey | undefined = await run('keys', 'readonly', (s) => s.get('main'))
+      if (!key) {
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+        await run('keys', 'readwrite', (s) => s.put(key, 'main'))
+      }
+      const iv = crypto.getRandomValues(new Uint8Array(12))
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(v))
+      await run('values', 'readwrite', (s) => s.put({ iv, data }, n))
+    },
+    [name, value] as const,
+  )
+}
+
 /**
  * Leaves a sign-in in the browser as an earlier session of the client would: the record in plain storage,
- * the token sealed in protected storage (AES-GCM under a non-extractable key in IndexedDB).
+ * the token sealed in protected storage.
  */
 export async function storeSignIn(page: Page, user: { token: string; [k: string]: unknown }) {
-  await page.evaluate(async (u) => {
-    const { token, ...rest } = u
-    const db: IDBDatabase = await new Promise((res, rej) => {
-      const r = indexedDB.open('qv-secure', 1)
-      r.onupgradeneeded = () => {
-        r.result.createObjectStore('values')
-        r.result.createObjectStore('keys')
-      }
-      r.onsuccess = () => res(r.result)
-      r.onerror = () => rej(r.error)
-    })
-    const run = (store: string, mode: IDBTransactionMode, f: (s: IDBObjectStore) => IDBRequest) =>
-      new Promise<any>((res, rej) => {
-        const q = f(db.transaction(store, mode).objectStore(store))
-        q.onsuccess = () => res(q.result)
-        q.onerror = () => rej(q.error)
-      })
-    let key: CryptoKey | undefined = await run('keys', 'readonly', (s) => s.get('main'))
-    if (!key) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-      await run('keys', 'readwrite', (s) => s.put(key, 'main'))
-    }
-    const iv = crypto.getRandomValues(new Uint8Array(12))
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(token))
-    await run('values', 'readwrite', (s) => s.put({ iv, data }, 'token'))
-    localStorage.setItem('qv:user', JSON.stringify(rest))
-  }, user)
+  const { token, ...rest } = user
+  await storeSecret(page, 'token', token)
+  await page.evaluate((u) => localStorage.setItem('qv:user', JSON.stringify(u)), rest)
 }

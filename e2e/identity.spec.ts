@@ -1,38 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signInDemo, storeSignIn, DEMO_ACCOUNT } from './fixtures'
+import { test, expect, signInDemo, storeSecret, storeSignIn, DEMO_ACCOUNT } from './fixtures'
 import { createUser, issueToken } from '../server/modules/frame'
-
-/** Seals a value into protected storage the way the client does (AES-GCM, key kept in IndexedDB). */
-async function storeSecret(page: Page, name: string, value: string) {
-  await page.evaluate(
-    async ([n, v]) => {
-      const db: IDBDatabase = await new Promise((res, rej) => {
-        const r = indexedDB.open('qv-secure', 1)
-        r.onupgradeneeded = () => {
-          r.result.createObjectStore('values')
-          r.result.createObjectStore('keys')
-        }
-        r.onsuccess = () => res(r.result)
-        r.onerror = () => rej(r.error)
-      })
-      const run = (store: string, mode: IDBTransactionMode, f: (s: IDBObjectStore) => IDBRequest) =>
-        new Promise<any>((res, rej) => {
-          const q = f(db.transaction(store, mode).objectStore(store))
-          q.onsuccess = () => res(q.result)
-          q.onerror = () => rej(q.error)
-        })
-      let key: CryptoKey | undefined = await run('keys', 'readonly', (s) => s.get('main'))
-      if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-        await run('keys', 'readwrite', (s) => s.put(key, 'main'))
-      }
-      const iv = crypto.getRandomValues(new Uint8Array(12))
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(v))
-      await run('values', 'readwrite', (s) => s.put({ iv, data }, n))
-    },
-    [name, value] as const,
-  )
-}
 
 const page$ = (page: Page, route: string) => page.locator(`.qv-page[data-route="${route}"]`)
 
