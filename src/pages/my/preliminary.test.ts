@@ -161,6 +161,25 @@ describe('paging', () => {
     expect(pages(h, -1)).toEqual([1, 2, 3])
   })
 
+  it('dragging up on a list too short to scroll asks for the next page too', async () => {
+    const h = await open({ [-1]: items('a', 6) })
+    const el = pane(h, 0)!
+    const touch = (type: string, y: number) => {
+      const e = new Event(type) as Event & Record<string, unknown>
+      Object.assign(e, { touches: [{ clientY: y }], changedTouches: [{ clientY: y }] })
+      el.dispatchEvent(e)
+    }
+    touch('touchstart', 600)
+    touch('touchend', 580)
+    expect(footer(h, 0)).toBe('上拉显示更多')
+    touch('touchstart', 600)
+    touch('touchend', 500)
+    await h.flush()
+    expect(footer(h, 0)).toBe('正在加载...')
+    await h.advance(1200)
+    expect(ids(h, 0)).toHaveLength(6)
+  })
+
   it('a failed page returns the footer and asks the same page again next time', async () => {
     const h = await open({ [-1]: items('a', 7) })
     h.net.once('ywbaselist', 'fail')
