@@ -24,3 +24,13 @@ test('the title bar back arrow pops the page', async ({ page, origin }) => {
   await expect(page.locator('.qv-page')).toHaveCount(1)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })
+
+test('an address typed while the app runs opens that page, and back returns', async ({ page, origin }) => {
+  await page.goto(origin + '/')
+  await expect(page.locator('.qv-page[data-route="pages/index/index"]')).toBeVisible()
+  await page.goto(origin + '/#/pages/index/more')
+  await expect(page.locator('.qv-page[data-route="pages/index/more"]')).toBeVisible()
+  await expect(page.locator('.qv-page')).toHaveCount(2)
+  await page.goBack()
+  await expect(page.locator('.qv-page')).toHaveCount(1)
+})

@@ -1,10 +1,12 @@
 // Keeps the browser's history and address in step with the page stack: one history entry per
 // pushed page, the back button pops, and the address names the page on top ("#/pages/x/y?k=v").
-import { backKey, onStackChange, stack, top } from './stack'
+import { backKey, navigateTo, onStackChange, stack, top } from './stack'
 
 let depth = 0
 let session = Math.random().toString(36).slice(2)
 let ignorePops = 0
+/** a push that takes over the history entry the user just made by typing an address */
+let adopting = false
 
 function hashOf(): string {
   const t = top()
@@ -20,7 +22,10 @@ export function attachHistory(): void {
   onStackChange((kind, delta) => {
     if (kind === 'push') {
       depth++
-      history.pushState({ qv: session, depth }, '', hashOf())
+      if (adopting) {
+        adopting = false
+        history.replaceState({ qv: session, depth }, '', hashOf())
+      } else history.pushState({ qv: session, depth }, '', hashOf())
     } else if (kind === 'back') {
       const n = Math.min(delta ?? 1, depth)
       if (n > 0) {
@@ -42,6 +47,16 @@ export function attachHistory(): void {
       return
     }
     const st = e.state as { qv?: string; depth?: number } | null
+    const typed = !st ? deepLink() : null
+    if (typed) {
+      // an address typed or followed while the app runs opens that page on top
+      adopting = true
+      void navigateTo(typed).catch(() => {
+        adopting = false
+        history.replaceState({ qv: session, depth }, '', hashOf())
+      })
+      return
+    }
     if (!st || st.qv !== session) {
       if (stack.length <= 1) history.back()
       else history.pushState({ qv: session, depth }, '', hashOf())
