@@ -61,8 +61,6 @@ export interface Catalog {
   kinds(xlmc: string, type: string): { id: string; name: string }[]
 }
 
-export const emptyCatalog: Catalog = { mainName: () => undefined, subName: () => undefined, kinds: () => [] }
-
 /** The stand-in's own category tree and attachment kinds. */
 export const treeCatalog: Catalog = {
   mainName: (ddmc) => CATEGORY_TREE.find((m) => m.value === ddmc)?.label,
@@ -146,7 +144,7 @@ function persons(names: unknown, types: unknown, numbers: unknown, phones: unkno
 }
 
 /** Builds the reply of `bsxxGetone` / `ywbaseone` from a stored personal application. */
-export function storedDetail(db: DB, row: ApplicationRow, catalog: Catalog = emptyCatalog): Rec {
+export function storedDetail(db: DB, row: ApplicationRow, catalog: Catalog = treeCatalog): Rec {
   const r = part(row.record)
   const names = (ddmc: string, xlmc: string) => ({
     main: catalog.mainName(ddmc) ?? kindName(row.annex1),
