@@ -58,3 +58,10 @@ export function lockPortrait(): void {
 export function now(): number {
   return Date.now()
 }
+
+/** Closes the on-screen keyboard by taking the focus off the field that has it. */
+export function hideKeyboard(): void {
+  if (typeof document === 'undefined') return
+  const el = document.activeElement as HTMLElement | null
+  el?.blur?.()
+}
