@@ -5,7 +5,10 @@ import { reLaunch } from '@/platform/pages'
 import { secureStorage, SECURE_KEYS } from '@/platform/secure-storage'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
+import type { HttpResponse } from '@/platform/net'
+import { codeIs, type Envelope } from '@/common/http/api'
 import type { FormRule } from './form-check'
+import { askSignIn, type SignInTarget } from './sign-in-prompt'
 
 export const NET_FAILED = '网络异常，请稍后重试'
 export const PHONE_MSG = '请输入11位数字的电话号码'
@@ -75,6 +78,25 @@ export async function signOutLocally(): Promise<void> {
   removeStorageSync('msgstatus')
   removeStorageSync('1')
   await Promise.all([secureStorage.remove(SECURE_KEYS.credential), secureStorage.remove(OWNER_KEY), removeGesture()])
+}
+
+/**
+ * Says how a change of the signed-in account went; true when it was made ("200", shown as a success with the
+ * server's message or `done`). "505" asks the user to sign in; anything else shows the server's reason or `failed`.
+ */
+export function changeMade(reply: HttpResponse<Envelope> | null, texts: { done: string; failed: string }, signIn: SignInTarget): boolean {
+  if (!reply) {
+    showToast(NET_FAILED)
+    return false
+  }
+  const env = reply.data
+  if (codeIs(env, '200')) {
+    showToast({ title: env.result_msg || texts.done, icon: 'success', duration: 1000 })
+    return true
+  }
+  if (codeIs(env, '505')) void askSignIn('account', signIn)
+  else showToast({ title: env.result_msg || texts.failed, duration: 1000 })
+  return false
 }
 
 /** After a password change the gesture sign-in must use the new password. */
