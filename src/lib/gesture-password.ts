@@ -2,6 +2,7 @@
 // failed drawings that turns it off after too many.
 import { secureStorage, SECURE_KEYS } from '@/platform/secure-storage'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { showToast } from '@/platform/ui'
 import { MIN_POINTS, patternText, samePattern } from './gesture'
 
 export const GESTURE_ON_KEY = 'isHandpwd'
@@ -67,9 +68,18 @@ export async function checkGesture(drawing: readonly number[]): Promise<GestureC
   return 'wrong'
 }
 
+export const GESTURE_LOCKED_TEXT = '手势密码错误次数过多，请使用密码登录'
+
+/** Checks a drawing on a page that asks for the gesture, telling the user why one is refused. */
+export async function checkDrawing(drawing: readonly number[]): Promise<GestureCheck> {
+  const outcome = await checkGesture(drawing)
+  if (outcome === 'wrong') showToast({ title: '手势密码错误', icon: 'none', duration: 2000 })
+  else if (outcome === 'locked') showToast({ title: GESTURE_LOCKED_TEXT, icon: 'none', duration: 2000 })
+  return outcome
+}
+
 /** The phone number as the gesture sign-in shows it: 3 characters, "*****", and the rest from the ninth. */
 export function maskPhone(mobile: string): string {
   return mobile.slice(0, 3) + '*****' + mobile.slice(8)
 }
 
-export const GESTURE_LOCKED_TEXT = '手势密码错误次数过多，请使用密码登录'
