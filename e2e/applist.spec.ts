@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, signInDemo, storeSignIn, topRoute } from './fixtures'
+import { test, expect, signInDemo, storeSignIn, topRoute, DEMO_ACCOUNT } from './fixtures'
+import { putApplication } from '../server/modules/frame'
+import { CATEGORY_TREE } from '../server/modules/apply'
 
 const at = (page: Page, route: string) => page.locator(`.qv-page[data-route="${route}"]`)
 
@@ -110,4 +112,60 @@ test('the back key on the list returns to the user centre of the tab shell', asy
   await list.locator('.van-nav-bar__left').tap()
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/index/index')
   await expect(page.locator('.qv-page')).toHaveCount(1)
+})
+
+test('a draft made through two agents keeps both when it is edited and re-saved', async ({ page, origin, server }) => {
+  await page.addInitScript(() => localStorage.setItem('qv:launchFlag1', '1'))
+  const user = await signInDemo(page, origin)
+  const owner = server.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_ACCOUNT.mobile) as { id: number }
+  const xlmc = CATEGORY_TREE.find((m) => m.value === '3')!.labels[0]!.id
+  const id = putApplication(server.db, {
+    user_id: owner.id,
+    mark: 1,
+    annex1: '3.1',
+    ddmc: '3',
+    xlmc,
+    op: 'moveToRegisterSave',
+    record: {
+      data: { holderType: '1', ddmc: '3', xlmc, certificateType: '104', obligationsType: 2, isSubmit: '0', isContent: '1', isFile: 0, fjid: [] },
+      data1: {
+        names: ['王晓明', 'Quorvale置业有限公司', '钱进', '孙悦'],
+        certificateTypes: ['1', '8', '1', '3'],
+        idNumbers: ['330102199001011234', '91330100MA27XXXX1K', '330102199512121236', 'E12345678'],
+        phones: ['13912345678', '', '15000003333', '15000004444'],
+        type: ['1', '2', '4', '4'],
+        cqzhStart: ['L-2019-002'],
+        cqzhEnd: [],
+      },
+    },
+  })
+  const firstRefresh = page.waitForResponse((r) => r.url().includes('/a/json/user/getUserInfo'))
+  await page.goto(origin + '/')
+  await firstRefresh
+  await storeSignIn(page, user)
+  await page.goto(origin + '/#/pages/my/preliminary')
+  await page.reload()
+
+  const list = at(page, 'pages/my/preliminary')
+  const drafts = list.locator('.pane[data-tab="0"] .item')
+  await expect(drafts).toHaveCount(1)
+  await drafts.first().locator('.item-type').tap()
+
+  const edit = at(page, 'pages/serve/apply_personal_update')
+  const agents = edit.locator('.apply-persons[data-kind="agent"] .apply-person')
+  await expect(agents).toHaveCount(2)
+  await expect(agents.nth(0).locator('[data-field="name"]')).toHaveValue('钱进')
+  await expect(agents.nth(1).locator('[data-field="name"]')).toHaveValue('孙悦')
+  await expect(agents.nth(1).locator('[data-field="zjlx"]')).toContainText('护照')
+  await expect(edit.locator('.apply-persons[data-kind="applicant"] [data-field="name"]')).toHaveAttribute('placeholder', '请输入申请人名字')
+  await agents.nth(1).locator('[data-field="phonenumber"]').fill('15000005555')
+  const resave = page.waitForRequest((r) => r.url().includes('/a/json/moveToRegister/save'))
+  await edit.getByRole('button', { name: '保存' }).tap()
+  const sent = JSON.parse((await resave).postData() ?? '{}')
+  expect(sent.data.id).toBe(id)
+  expect(sent.data1).toMatchObject({ names: ['王晓明', 'Quorvale置业有限公司', '钱进', '孙悦'], phones: ['13912345678', '', '15000003333', '15000005555'], type: ['1', '2', '4', '4'] })
+  await confirmDialog(page, '保存成功')
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/my/preliminary')
+  const stored = server.db.prepare('SELECT record FROM applications WHERE id = ?').get(id) as { record: string }
+  expect(JSON.parse(stored.record).data1.names).toEqual(['王晓明', 'Quorvale置业有限公司', '钱进', '孙悦'])
 })

@@ -214,7 +214,7 @@ describe('stored applications read back', () => {
         subject: choice('个人对企业', '1-2'),
         applicants: [owner],
         obligees: [bank],
-        agent,
+        agents: [agent],
         mortgage,
       }),
     )
@@ -225,6 +225,24 @@ describe('stored applications read back', () => {
     expect(pick(p.agents)).toEqual(people([agent]))
     expect(p.mortgage).toEqual(mortgage)
     expect(p.kinds.map((k) => k.name)).toEqual(['身份证明'])
+  })
+
+  it('a transfer to a company made through two agents comes back with both agents, in order', async () => {
+    const second = person('孙悦', 'E12345678', '15000004444', { zjlx: { label: '护照', value: '2' } })
+    const p = await saveAndLoad(
+      input({
+        main: choice('转移登记', '3'),
+        sub: choice('房屋买卖转移登记', F.SUB_TRANSFER),
+        certType: choice('土地证', '104'),
+        subject: choice('个人对企业', '1-2'),
+        applicants: [{ ...seller, cqzhstart: 'L-7', tdz: '' }],
+        obligees: [bank],
+        agents: [agent, second],
+      }),
+    )
+    expect(p.subject!.label).toBe('个人对企业')
+    expect(pick(p.obligees)).toEqual(people([{ ...bank, phonenumber: '' }]))
+    expect(pick(p.agents)).toEqual(people([agent, second]))
   })
 
   it.each([

@@ -56,7 +56,8 @@ export interface ApplyFormState {
   orgTypes: DictItem[]
   applicants: ApplicantRow[]
   obligees: ApplicantRow[]
-  agent: ApplicantRow
+  /** the new form offers one agent row; a stored application brings one row per stored agent */
+  agents: ApplicantRow[]
   /** right holders of a change: the persons recorded on the chosen certificate */
   rightHolders: Record<string, any>[]
   /** obligors of a change; null: the applicant rows serve as obligors */
@@ -100,7 +101,7 @@ export function createApplyForm(): ApplyFormState {
     orgTypes: [],
     applicants: [emptyRow()],
     obligees: [emptyRow()],
-    agent: emptyRow(),
+    agents: [emptyRow()],
     rightHolders: [],
     obligors: null,
     own: null,
@@ -291,7 +292,7 @@ export function toApplicationInput(
     subject: f.subject,
     applicants: f.applicants,
     obligees: f.obligees,
-    agent: f.agent,
+    agents: f.agents,
     mortgage: f.mortgage,
     survey: f.survey,
     first: f.first,

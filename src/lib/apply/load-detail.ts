@@ -20,6 +20,9 @@ export const LOAD_FAILED = '申请信息加载失败，请稍后重试'
 export const NET_FAILED = '网络异常，请稍后重试'
 const NO_CERTIFICATE = '未查询到您的产权证相关信息，暂不能申请业务！'
 
+/** The prompts of the applicant rows on the pages of a stored application. */
+export const STORED_APPLICANT_PROMPTS = { name: '请输入申请人名字', no: '请输入申请人证件号码', phonenumber: '请输入申请人电话号' } as const
+
 export interface StoredQuery {
   id?: string
   mark?: string
@@ -45,7 +48,7 @@ export function applyPatch(form: ApplyFormState, p: DetailPatch): void {
   if (p.subject) form.subject = p.subject
   if (p.applicants) form.applicants = p.applicants
   if (p.obligees) form.obligees = p.obligees
-  if (p.agents && p.agents[0]) form.agent = p.agents[0]
+  if (p.agents?.length) form.agents = p.agents
   if (p.survey) form.survey = p.survey
   if (p.first) form.first = p.first
   if (p.mortgage) form.mortgage = p.mortgage

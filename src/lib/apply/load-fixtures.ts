@@ -44,6 +44,21 @@ export const TRANSFER_100 = {
   },
 }
 
+/** a transfer to a company, made through two agents */
+export const TRANSFER_TWO_AGENTS = {
+  result_code: '200',
+  result: {
+    jbxx: { ddmcName: '转移登记', ddmc: '3', xlmcName: '房屋买卖转移登记', xlmc: SUB_TRANSFER, cqzh: 'F-2008-778', certificateType: '101' },
+    qlr: [{ name: '王晓明', cardtype: '1', cardno: '330102199001011234', phone: '13912345678', cqhstart: 'F-2008-778' }],
+    ywr: [{ name: 'Quorvale置业有限公司', cardtype: '8', cardno: '91330100MA27XXXX1K', phone: '' }],
+    ywrDlr: [
+      { name: '钱进', cardtype: '1', cardno: '330102199512121236', phone: '15000003333' },
+      { name: '孙悦', cardtype: '2', cardno: 'E12345678', phone: '15000004444' },
+    ],
+    imgs: kinds(['k1', '身份证明', [['f1', 'userfiles/a/f1.jpg']]]),
+  },
+}
+
 export const TRANSFER_105 = {
   result_code: '200',
   result: {

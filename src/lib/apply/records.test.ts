@@ -24,7 +24,7 @@ describe('save records, exactly as sent', () => {
         subject: choice('个人对个人', '1-1'),
         applicants: [seller, spouse],
         obligees: [buyer],
-        agent: agent,
+        agents: [agent],
         attachments: twoKinds,
       }),
     )
@@ -64,7 +64,7 @@ describe('save records, exactly as sent', () => {
         subject: choice('个人对企业', '1-2'),
         applicants: [person('王晓明', '330102199001011234', '13912345678', { cqzhstart: 'H-1', tdz: 'L-1' })],
         obligees: [company],
-        agent,
+        agents: [agent],
         mortgage: { money: '500000', startdate: '2026-01-05', enddate: '2046-01-05', number: '', dysw: 1, contractmoney: '600000' },
       }),
     )
@@ -303,20 +303,36 @@ describe('party lists', () => {
       certTypeValue: '105',
       applicants: [row({ name: 'a', cqzhstart: 'H1', tdz: 'L1' }), row({ name: 'b', cqzhstart: 'H2', tdz: 'L2' })],
       obligees: [row({ name: 'c' })],
-      agent: row({ name: 'g' }),
+      agents: [row({ name: 'g' })],
     })
     expect(l.names).toEqual(['a', 'b', 'c'])
     expect(l.certNumbers).toEqual(['H1', 'L1', 'H2', 'L2'])
   })
 
+  it('every agent row follows the obligees under 个人对企业, in order, each with role "4"', () => {
+    const l = partyLists({
+      main: '3',
+      subjectLabel: '个人对企业',
+      certTypeValue: '100',
+      applicants: [row({ name: 'a', phonenumber: 'pa' })],
+      obligees: [row({ name: 'c', phonenumber: 'pc' })],
+      agents: [row({ name: 'g1', phonenumber: 'p1', no: 'n1', zjlx: { label: '身份证', value: '1' } }), row({ name: 'g2', phonenumber: 'p2', no: 'n2', zjlx: { label: '护照', value: '2' } })],
+    })
+    expect(l.names).toEqual(['a', 'c', 'g1', 'g2'])
+    expect(l.roles).toEqual(['1', '2', '4', '4'])
+    expect(l.phones).toEqual(['pa', '', 'p1', 'p2'])
+    expect(l.idNumbers.slice(2)).toEqual(['n1', 'n2'])
+    expect(l.idTypes.slice(2)).toEqual(['1', '2'])
+  })
+
   it('no applicant subject chosen: obligees without phones and no agent', () => {
-    const l = partyLists({ main: '13', subjectLabel: '', certTypeValue: '104', applicants: [row({ name: 'a' })], obligees: [row({ name: 'c', phonenumber: '13700002222' })], agent: row({ name: 'g' }) })
+    const l = partyLists({ main: '13', subjectLabel: '', certTypeValue: '104', applicants: [row({ name: 'a' })], obligees: [row({ name: 'c', phonenumber: '13700002222' })], agents: [row({ name: 'g' })] })
     expect(l.roles).toEqual(['1', '2'])
     expect(l.phones).toEqual(['', ''])
   })
 
   it('mains other than transfer and mortgage send only the applicants', () => {
-    const l = partyLists({ main: '12', subjectLabel: '个人对企业', certTypeValue: '', applicants: [row({ name: 'a' })], obligees: [row({ name: 'c' })], agent: row({ name: 'g' }) })
+    const l = partyLists({ main: '12', subjectLabel: '个人对企业', certTypeValue: '', applicants: [row({ name: 'a' })], obligees: [row({ name: 'c' })], agents: [row({ name: 'g' })] })
     expect(l.names).toEqual(['a'])
   })
 })

@@ -70,10 +70,10 @@ export interface PartyInput {
   certTypeValue: string
   applicants: ApplicantRow[]
   obligees: ApplicantRow[]
-  agent: ApplicantRow
+  agents: ApplicantRow[]
 }
 
-/** The parallel person lists: applicants, then obligees (transfer, mortgage), then the agent (person to company). */
+/** The parallel person lists: applicants, then obligees (transfer, mortgage), then the agents (person to company). */
 export function partyLists(p: PartyInput): PartyLists {
   const out: PartyLists = { names: [], idTypes: [], idNumbers: [], phones: [], roles: [], certNumbers: [] }
   const add = (r: ApplicantRow, role: string, phone: string) => {
@@ -90,7 +90,7 @@ export function partyLists(p: PartyInput): PartyLists {
   }
   if (isTransferOrMortgage(p.main)) {
     for (const r of p.obligees) add(r, '2', isPersonToPerson(p.subjectLabel) ? r.phonenumber : '')
-    if (isPersonToCompany(p.subjectLabel)) add(p.agent, '4', p.agent.phonenumber)
+    if (isPersonToCompany(p.subjectLabel)) for (const r of p.agents) add(r, '4', r.phonenumber)
   }
   return out
 }
@@ -409,7 +409,7 @@ export interface ApplicationInput {
   subject: Choice
   applicants: ApplicantRow[]
   obligees: ApplicantRow[]
-  agent: ApplicantRow
+  agents: ApplicantRow[]
   mortgage: MortgageValues
   survey: SurveyValues
   first: FirstValues
@@ -442,7 +442,7 @@ export function buildPersonalSave(a: ApplicationInput): SaveRequest {
     certTypeValue: a.certType.value,
     applicants: a.applicants,
     obligees: a.obligees,
-    agent: a.agent,
+    agents: a.agents,
   })
   const ddmc = a.main.value
   const xlmc = a.sub.value

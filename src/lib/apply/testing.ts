@@ -22,7 +22,7 @@ export function input(p: Partial<ApplicationInput> = {}): ApplicationInput {
     subject: none(),
     applicants: [row()],
     obligees: [row()],
-    agent: row(),
+    agents: [row()],
     mortgage: { money: '', startdate: '', enddate: '', number: '', dysw: '', contractmoney: '' },
     survey: { zl: '', mj: '', yt: '', lz: '' },
     first: { location: '', area: '' },

@@ -119,7 +119,7 @@ describe('checks of a transfer or mortgage', () => {
     const a = goodTransfer({
       subject: choice('个人对企业', '1-2'),
       obligees: [row({ name: 'Quorvale置业', zjlx, no: '3301021990010112' })],
-      agent: person('钱进', '330102199512121236', '15000003333'),
+      agents: [person('钱进', '330102199512121236', '15000003333')],
     })
     const failures = validateApplication(a)
     expect(failures.map((f) => f.message)).toEqual(expected)
@@ -131,12 +131,27 @@ describe('checks of a transfer or mortgage', () => {
     const a = goodTransfer({
       subject: choice('个人对企业', '1-2'),
       obligees: [row({ name: 'Quorvale置业', zjlx: { label: '营业执照', value: '7' }, no: 'Q1' })],
-      agent: row({ name: '', zjlx: { label: '身份证', value: '1' }, no: '123', phonenumber: '123' }),
+      agents: [row({ name: '', zjlx: { label: '身份证', value: '1' }, no: '123', phonenumber: '123' })],
     })
     const failures = validateApplication(a)
     expect(failures.map((f) => f.message)).toEqual(['请输入代理人的名字', '请输入正确的代理人证件号码', '请输入正确的代理人电话号'])
     applyClears(a, failures)
-    expect([a.agent.no, a.agent.phonenumber]).toEqual(['', ''])
+    expect([a.agents[0]!.no, a.agents[0]!.phonenumber]).toEqual(['', ''])
+  })
+
+  it('every agent row is checked, and a rejected field is emptied on its own row', () => {
+    const a = goodTransfer({
+      subject: choice('个人对企业', '1-2'),
+      obligees: [row({ name: 'Quorvale置业', zjlx: { label: '营业执照', value: '7' }, no: 'Q1' })],
+      agents: [person('钱进', '330102199512121236', '15000003333'), person('孙悦', '3301021995121212', '1500000')],
+    })
+    const failures = validateApplication(a)
+    expect(failures.map((f) => f.message)).toEqual(['请输入正确的代理人证件号码', '请输入正确的代理人电话号'])
+    applyClears(a, failures)
+    expect(a.agents.map((g) => [g.no, g.phonenumber])).toEqual([
+      ['330102199512121236', '15000003333'],
+      ['', ''],
+    ])
   })
 
   it.each([

@@ -18,7 +18,7 @@ import {
 import { charCount, checkcard, checkphone, isEmpty } from './checks'
 import type { ApplicationInput } from './records'
 
-export type RowList = 'applicants' | 'obligees' | 'agent'
+export type RowList = 'applicants' | 'obligees' | 'agents'
 
 export interface Failure {
   /** the check's number in the order of checks; 0 for a missing choice */
@@ -98,13 +98,14 @@ export function validateApplication(a: ApplicationInput): Failure[] {
       }
     })
     if (isPersonToCompany(a.subject.label)) {
-      const g: ApplicantRow = a.agent
-      if (isEmpty(g.name)) fail(23, '请输入代理人的名字')
-      if (isEmpty(g.zjlx?.value)) fail(24, '请选择代理人的证件类型')
-      if (isEmpty(g.no)) fail(25, '请输入代理人的证件号码')
-      else if (isIdCardType(g.zjlx) && !checkcard(g.no)) fail(26, '请输入正确的代理人证件号码', { list: 'agent', index: 0, field: 'no' })
-      if (isEmpty(g.phonenumber)) fail(27, '请输入代理人的电话号')
-      else if (!checkphone(g.phonenumber)) fail(28, '请输入正确的代理人电话号', { list: 'agent', index: 0, field: 'phonenumber' })
+      a.agents.forEach((g: ApplicantRow, i) => {
+        if (isEmpty(g.name)) fail(23, '请输入代理人的名字')
+        if (isEmpty(g.zjlx?.value)) fail(24, '请选择代理人的证件类型')
+        if (isEmpty(g.no)) fail(25, '请输入代理人的证件号码')
+        else if (isIdCardType(g.zjlx) && !checkcard(g.no)) fail(26, '请输入正确的代理人证件号码', { list: 'agents', index: i, field: 'no' })
+        if (isEmpty(g.phonenumber)) fail(27, '请输入代理人的电话号')
+        else if (!checkphone(g.phonenumber)) fail(28, '请输入正确的代理人电话号', { list: 'agents', index: i, field: 'phonenumber' })
+      })
     }
     a.applicants.forEach((r, i) => {
       const n = i + 1
@@ -138,10 +139,10 @@ export function validateApplication(a: ApplicationInput): Failure[] {
 }
 
 /** Empties the fields the failing checks reject. */
-export function applyClears(a: Pick<ApplicationInput, 'applicants' | 'obligees' | 'agent'>, failures: Failure[]): void {
+export function applyClears(a: Pick<ApplicationInput, 'applicants' | 'obligees' | 'agents'>, failures: Failure[]): void {
   for (const f of failures) {
     if (!f.clear) continue
-    const row = f.clear.list === 'agent' ? a.agent : a[f.clear.list][f.clear.index]
+    const row = a[f.clear.list][f.clear.index]
     if (row) row[f.clear.field] = ''
   }
 }

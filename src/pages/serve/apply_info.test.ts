@@ -150,6 +150,18 @@ describe('the category cascade', () => {
     expect(rowsOf(h, 'applicant')[0]!.textContent).toContain('添加人员')
   })
 
+  it('keeps its own prompts and offers a single agent row without buttons', async () => {
+    const h = await open()
+    await choose(h, 'main', '转移登记')
+    await choose(h, 'sub', '房屋买卖')
+    await choose(h, 'subject', '个人对企业')
+    const prompts = (kind: string) => ['name', 'no', 'phonenumber'].map((f) => field(h, kind, 0, f).placeholder)
+    expect(prompts('applicant')).toEqual(['请输入名字', '请输入证件号码', '请输入电话号'])
+    expect(prompts('agent')).toEqual(['请输入代理人名字', '请输入代理人证件号码', '请输入代理人手机号码'])
+    expect(rowsOf(h, 'agent')).toHaveLength(1)
+    expect(h.find('.apply-persons[data-kind="agent"]')!.textContent).not.toMatch(/添加人员|删除人员/)
+  })
+
   it('switching the applicant subject empties every obligee ID type', async () => {
     const h = await open()
     await choose(h, 'main', '转移登记')

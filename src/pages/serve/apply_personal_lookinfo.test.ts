@@ -78,6 +78,36 @@ describe('what the rows show', () => {
     expect(h.ui.pickers).toHaveLength(0)
   })
 
+  it('a name change shows its parties as text: no name to type, phones that cannot be edited', async () => {
+    const reply = structuredClone(F.CHANGE_8)
+    reply.result.data.xlmc = F.SUB_NAME
+    const h = await open('8', reply)
+    expect(h.find('[data-field="holder-name"]')).toBeNull()
+    const blocks = h.findAll('.apply-holders .apply-person, .apply-obligors .apply-person')
+    expect(blocks).toHaveLength(3)
+    expect(blocks[0]!.textContent).toContain('王晓明')
+    const phones = h.findAll('.apply-holders input, .apply-obligors input') as HTMLInputElement[]
+    expect(phones.map((i) => [i.value, i.readOnly])).toEqual([
+      ['13912345678', true],
+      ['', true],
+      ['13912345678', true],
+    ])
+    expect(phones.map((i) => i.placeholder)).toEqual(['请输入联系方式', '请输入联系方式', '请输入联系方式'])
+  })
+
+  it('every stored agent has its row; applicant rows name the applicant in their prompts', async () => {
+    const h = await open('3.1', F.TRANSFER_TWO_AGENTS)
+    const agents = h.findAll('.apply-persons[data-kind="agent"] .apply-person')
+    expect(agents.map((r) => r.querySelector<HTMLInputElement>('[data-field="name"]')!.value)).toEqual(['钱进', '孙悦'])
+    const applicant = h.find('.apply-persons[data-kind="applicant"] .apply-person')!
+    expect(['name', 'no', 'phonenumber'].map((f) => applicant.querySelector<HTMLInputElement>(`[data-field="${f}"]`)!.placeholder)).toEqual([
+      '请输入申请人名字',
+      '请输入申请人证件号码',
+      '请输入申请人电话号',
+    ])
+    expect(agents[0]!.querySelector<HTMLInputElement>('[data-field="phonenumber"]')!.placeholder).toBe('请输入代理人手机号码')
+  })
+
   it('a change with an empty certificate number shows no party sections but the change information', async () => {
     const reply = structuredClone(F.CHANGE_8)
     reply.result.data.cqzhzmh = ''

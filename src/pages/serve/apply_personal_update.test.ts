@@ -144,6 +144,48 @@ describe('a stored transfer', () => {
   })
 })
 
+describe('a stored transfer made through two agents', () => {
+  const idType = (row: HTMLElement) => row.querySelector('[data-field="zjlx"] .ap-value')!.textContent
+
+  it('shows one row per agent, checks each and re-saves both after the obligee, in their order', async () => {
+    const h = await open('3.1', F.TRANSFER_TWO_AGENTS, { replies: { moveToRegisterSave: SAVED } })
+    const rows = persons(h, 'agent')
+    expect(rows.map((r) => field(r, 'name').value)).toEqual(['钱进', '孙悦'])
+    expect(rows.map(idType)).toEqual(['身份证', '护照'])
+    expect(h.find('.apply-persons[data-kind="agent"]')!.textContent).not.toMatch(/添加人员|删除人员/)
+
+    await typeInto(h, field(rows[1]!, 'phonenumber'), '1500000')
+    await h.tap(saveButton(h))
+    expect(h.ui.lastToast).toBe('请输入正确的代理人电话号')
+    expect(h.net.sent('moveToRegisterSave')).toHaveLength(0)
+    expect(rows.map((r) => field(r, 'phonenumber').value)).toEqual(['15000003333', ''])
+
+    await typeInto(h, field(rows[1]!, 'phonenumber'), '15000005555')
+    await h.tap(saveButton(h))
+    const { data, data1 } = sentJson(h, 'moveToRegisterSave')
+    expect(data).toMatchObject({ obligationsType: 2, id: 'app-1' })
+    expect(data1).toMatchObject({
+      names: ['王晓明', 'Quorvale置业有限公司', '钱进', '孙悦'],
+      certificateTypes: ['1', '8', '1', '2'],
+      idNumbers: ['330102199001011234', '91330100MA27XXXX1K', '330102199512121236', 'E12345678'],
+      phones: ['13912345678', '', '15000003333', '15000005555'],
+      type: ['1', '2', '4', '4'],
+      cqzhStart: ['F-2008-778'],
+    })
+  })
+})
+
+describe('prompts', () => {
+  const prompts = (row: HTMLElement) => ['name', 'no', 'phonenumber'].map((f) => field(row, f).placeholder)
+
+  it('applicant rows name the applicant in their prompts; obligee and agent rows keep their own', async () => {
+    const h = await open('3.1', F.TRANSFER_TWO_AGENTS)
+    expect(prompts(persons(h, 'applicant')[0]!)).toEqual(['请输入申请人名字', '请输入申请人证件号码', '请输入申请人电话号'])
+    expect(prompts(persons(h, 'agent')[0]!)).toEqual(['请输入代理人名字', '请输入代理人证件号码', '请输入代理人手机号码'])
+    expect([field(persons(h, 'obligee')[0]!, 'name').placeholder, field(persons(h, 'obligee')[0]!, 'no').placeholder]).toEqual(['请输入名字', '请输入证件号码'])
+  })
+})
+
 describe('other kinds', () => {
   it('a mortgage re-saves its stored mortgage record and the stored id inside data', async () => {
     const h = await open('13', F.MORTGAGE_TO_COMPANY, { replies: { generalMortgageSave: SAVED } })
