@@ -9,6 +9,7 @@ import type { HttpResponse } from '@/platform/net'
 import { codeIs, type Envelope } from '@/common/http/api'
 import type { FormRule } from './form-check'
 import { askSignIn, type SignInTarget } from './sign-in-prompt'
+import { removeGesture } from './gesture-password'
 
 export const NET_FAILED = '网络异常，请稍后重试'
 export const PHONE_MSG = '请输入11位数字的电话号码'
@@ -28,10 +29,8 @@ export const phoneRule = (name: string, checkType: FormRule['checkType'] = 'stri
 const OWNER_KEY = 'credentialOwner'
 
 /** Removes the gesture password: the pattern and the switch. */
-export async function removeGesture(): Promise<void> {
-  removeStorageSync('isHandpwd')
-  await secureStorage.remove(SECURE_KEYS.gesture)
-}
+
+export { removeGesture }
 
 /** The storage size of the settings page: "500KB", "1.00M". */
 export function storageSizeText(kb: number): string {
