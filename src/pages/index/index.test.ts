@@ -133,11 +133,23 @@ describe('the 不动产 gate', () => {
     expect(h.ui.modals).toEqual([])
   })
 
-  it('a probe without reply changes nothing', async () => {
+  it('a probe without reply keeps the pane and says the network failed', async () => {
     const h = await shell({ user: verified, replies: { bdcscList: 'fail' } })
     await h.tap(barItem(h, 'card'))
     expect(visiblePane()).toEqual(['zmain'])
     expect(h.ui.modals).toEqual([])
+    expect(h.ui.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+  })
+
+  it('a probe that fails after the user went on to another pane says nothing', async () => {
+    const h = await shell({ user: verified })
+    const held = h.net.hold('bdcscList')
+    await h.tap(barItem(h, 'card'))
+    await h.tap(barItem(h, 'my'))
+    ;(await held).reply('fail')
+    await h.flush()
+    expect(visiblePane()).toEqual(['my'])
+    expect(h.ui.toasts).toEqual([])
   })
 
   it('a late probe reply does not pull back a user who went on to another pane', async () => {
