@@ -49,6 +49,23 @@ test('two pictures chosen for an attachment kind upload to the stand-in server a
     const served = await page.request.get(`${origin}/bdcpt/${r.path}`)
     expect(served.headers()['content-type']).toMatch(/^image\//)
   }
+  // Both files are transparent around their drawing; the compressed copies must keep a light background.
+  const corners = await page.evaluate(async (srcs) => {
+    const out: number[][] = []
+    for (const src of srcs) {
+      const img = new Image()
+      img.src = src
+      await img.decode()
+      const c = document.createElement('canvas')
+      c.width = img.naturalWidth
+      c.height = img.naturalHeight
+      const g = c.getContext('2d')!
+      g.drawImage(img, 0, 0)
+      out.push([...g.getImageData(2, 2, 1, 1).data].slice(0, 3))
+    }
+    return out
+  }, rows.map((r) => `/bdcpt/${r.path}`))
+  for (const rgb of corners) for (const v of rgb) expect(v).toBeGreaterThan(240)
 
   await kind.locator('.upimg-pic').nth(1).tap()
   await expect(page.locator('.van-image-preview')).toBeVisible()

@@ -120,6 +120,9 @@ async function compressInBrowser(path: string, o: CompressOptions): Promise<Chos
   canvas.height = height
   const g = canvas.getContext('2d')
   if (!g) throw new Error('compress:fail')
+  // JPEG has no transparency: transparent parts would turn black, and dark text on them would vanish.
+  g.fillStyle = '#fff'
+  g.fillRect(0, 0, width, height)
   g.drawImage(img, 0, 0, width, height)
   const quality = Math.min(100, Math.max(0, o.quality ?? COMPRESSED.quality)) / 100
   const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', quality))
