@@ -36,12 +36,13 @@ describe('loading', () => {
     expect(h.find('.menu-empty img')!.getAttribute('src')).toBe('/static/nep_img/no.png')
   })
 
-  it('stays blank before the reply and after a failed call', async () => {
+  it('stays blank before the reply; a failed call leaves it blank and says the network failed', async () => {
     const waiting = await openPage(`${PAGE}?title=zz`)
     expect(waiting.find('.menu-list')!.textContent!.trim()).toBe('')
+    expect(waiting.ui.toasts).toEqual([])
     const failed = await openPage(`${PAGE}?title=zz`, { replies: { menuGetmsg: 'fail' } })
     expect(failed.find('.menu-list')!.textContent!.trim()).toBe('')
-    expect(failed.ui.toasts).toEqual([])
+    expect(failed.ui.lastToast).toBe('网络异常，请稍后重试')
   })
 
   it('a refusal shows its message', async () => {
