@@ -49,12 +49,13 @@ describe('loading', () => {
   })
 
   it.each([
-    ['fails', 'fail'],
-    ['is refused', { result_code: '500', result_msg: '服务忙' }],
-  ] as const)('when the menu %s, "完成" cannot store and the stored list stays', async (_, reply) => {
+    ['fails', 'fail', '网络异常，请稍后重试'],
+    ['is refused', { result_code: '500', result_msg: '服务忙' }, '服务忙'],
+  ] as const)('when the menu %s, the user is told, "完成" cannot store and the stored list stays', async (_, reply, told) => {
     const stored = names('新房', '二手房')
     const h = await editor({ storage: { '1': stored }, replies: { menuList: reply } })
     expect(h.ui.loadingVisible).toBe(false)
+    expect(h.ui.toasts.map((t) => t.title)).toEqual([told])
     await h.tap(modeButton(h))
     expect(modeButton(h).textContent).toBe('完成')
     expect(modeButton(h).disabled).toBe(true)
