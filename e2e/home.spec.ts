@@ -54,3 +54,13 @@ test('a newer version downloads at once, and a package the client cannot verify 
   await expect(page.getByText('新版本下载完成！')).toHaveCount(0)
   await expect(page.locator(shell)).toBeVisible()
 })
+
+test('the news pane shows its search box inside its blue header', async ({ page, origin }) => {
+  await page.addInitScript(() => localStorage.setItem('qv:launchFlag1', '1'))
+  await page.goto(origin + '/')
+  await page.locator(`${shell} .shell-item[data-key="information"]`).click()
+  const head = (await page.locator(`${shell} .info-head`).boundingBox())!
+  const box = (await page.locator(`${shell} .info-search`).boundingBox())!
+  expect(box.y).toBeGreaterThan(head.y + 4)
+  expect(box.y + box.height).toBeLessThan(head.y + head.height - 4)
+})
