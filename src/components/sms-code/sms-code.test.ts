@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '../../../tests/harness'
+import { navigateBack } from '@/platform/pages'
 
 const SENT = { result_code: '200', result_msg: '发送成功' }
 
@@ -72,5 +73,34 @@ describe('SMS code button', () => {
     ;(await held).reply(SENT)
     await h.flush()
     expect(h.net.sent('userSendMAS')).toHaveLength(1)
+  })
+
+  it('drops a reply that arrives after the phone was changed, and sends for the new phone at once', async () => {
+    const { h, button, tapSms } = await page({})
+    const held = h.net.hold('userSendMAS')
+    await tapSms()
+    await h.input('input[name="mobile"]', '13800000002')
+    await tapSms()
+    expect(h.net.sent('userSendMAS').map((r) => r.query.mobile)).toEqual(['13800000001', '13800000002'])
+    ;(await held).reply(SENT)
+    await h.advance(3000)
+    expect(h.ui.toasts.map((t) => t.title)).not.toContain('发送短信成功!')
+    expect(button().textContent!.trim()).toBe('发送验证码')
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('starts no countdown when the reply comes after the page was closed', async () => {
+    const h = await openPage('pages/account/login', { fakeTimers: true, real: ['pages/account/register'] })
+    await h.input('input[name="username"]', '13800000001')
+    await h.tap('新用户注册')
+    const held = h.net.hold('userSendMAS')
+    await h.tap('.sms-code')
+    await navigateBack(1)
+    await h.flush()
+    expect(h.stack()).toEqual(['pages/account/login'])
+    ;(await held).reply(SENT)
+    await h.advance(1000)
+    expect(h.ui.toasts.map((t) => t.title)).not.toContain('发送短信成功!')
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
