@@ -91,6 +91,8 @@ export function createApplicationList(fetch: FetchPage, opts: { onFailure?: () =
   })
   // A reply is applied only while its tab has not been reloaded since it was asked for.
   const generation = STATUS_TABS.map(() => 0)
+  // Reloads of a tab on their way: a next page counted from the old list must not join the new one.
+  const reloading = STATUS_TABS.map(() => 0)
 
   const unticked = (list: ApplicationListItem[] | undefined, i: number) =>
     (Array.isArray(list) ? list : []).map((it) => (STATUS_TABS[i]!.redact ? { ...it, checked: false } : { ...it }))
@@ -170,6 +172,10 @@ export function createApplicationList(fetch: FetchPage, opts: { onFailure?: () =
       t.loadingType = 2
       return
     }
+    if (reloading[i]) {
+      t.loadingType = 0
+      return
+    }
     state.addstatus = true
     pendingTab = i
     const gen = generation[i]!
@@ -201,6 +207,7 @@ export function createApplicationList(fetch: FetchPage, opts: { onFailure?: () =
     const gen = ++generation[i]!
     t.checkallstatus = false
     for (const it of t.data) if (STATUS_TABS[i]!.redact) it.checked = false
+    reloading[i]!++
     try {
       const reply = await fetch(STATUS_TABS[i]!.zt, 1)
       if (gen !== generation[i]) return
@@ -217,6 +224,8 @@ export function createApplicationList(fetch: FetchPage, opts: { onFailure?: () =
     } catch {
       if (gen === generation[i]) t.loadingType = t.adddatastatus ? 2 : 0
       opts.onFailure?.()
+    } finally {
+      reloading[i]!--
     }
   }
 

@@ -230,6 +230,33 @@ describe('paging', () => {
   })
 })
 
+describe('paging while a tab reloads', () => {
+  it('asks no next page until the reload of its tab is in, then goes on from the new first page', async () => {
+    const all = items('a', 12)
+    const rest = all.slice(1)
+    const h = await open({ [-1]: all }, { replies: { ywbasedel: { result_code: '200', result_msg: '删除成功' } } })
+    await scrollToEnd(h, 0)
+    await h.advance(1200)
+    expect(ids(h, 0)).toHaveLength(10)
+    await tick(h, 0, 'a1')
+    h.ui.modalAnswers = [true]
+    const reloadP = h.net.hold('ywbaselist')
+    await h.tap('删除申请')
+    const reload = await reloadP
+    h.net.on('ywbaselist', listServer({ [-1]: rest }))
+    await scrollToEnd(h, 0)
+    await h.advance(1200)
+    expect(pages(h, -1)).toEqual([1, 2, 1])
+    expect(footer(h, 0)).toBe('上拉显示更多')
+    reload.reply(listServer({ [-1]: rest })(reload.request))
+    await h.flush()
+    await scrollToEnd(h, 0)
+    await h.advance(1200)
+    expect(pages(h, -1)).toEqual([1, 2, 1, 2])
+    expect(ids(h, 0)).toEqual(rest.slice(0, 10).map((i) => i.id))
+  })
+})
+
 describe('ticking', () => {
   it('全选 ticks what is loaded; later pages arrive unticked, and the next 全选 clears everything', async () => {
     const h = await open({ [-1]: items('a', 7) })
