@@ -2,9 +2,9 @@
 import { ref, type Ref } from 'vue'
 import type { HttpResponse } from '@/platform/net'
 import { onLoad } from '@/platform/pages'
-import { loading } from '@/platform/ui'
+import { loading, showToast } from '@/platform/ui'
 import { codeIs, type Envelope } from '@/common/http/api'
-import { unwrapArticle } from './account'
+import { NET_FAILED, unwrapArticle } from './account'
 import { sanitizeHtml } from './sanitize'
 
 export function useServerDoc(
@@ -16,7 +16,9 @@ export function useServerDoc(
     loading.show('加载中,请稍后...')
     const reply = await load().catch(() => null)
     loading.hide()
-    if (!reply || !codeIs(reply.data, '200')) return
+    // the page was opened by a tap: an empty page needs a reason
+    if (!reply) return showToast(NET_FAILED)
+    if (!codeIs(reply.data, '200')) return showToast(reply.data.result_msg || '加载失败')
     const text = pick(reply.data)
     html.value = typeof text === 'string' ? sanitizeHtml(unwrapArticle(text)) : ''
   })

@@ -40,12 +40,14 @@ describe.each(pages)('%s page', (_, route, op, reply) => {
   })
 
   it.each([
-    ['a refusal', { result_code: '500', result_msg: '<p>不是正文</p>' }],
-    ['no reply', 'fail'],
-    ['an empty text', reply('')],
-  ] as const)('stays empty on %s', async (_, r) => {
+    ['a refusal', { result_code: '500', result_msg: '<p>不是正文</p>' }, ['<p>不是正文</p>']],
+    ['a refusal without a message', { result_code: '500' }, ['加载失败']],
+    ['no reply', 'fail', ['网络异常，请稍后重试']],
+    ['an empty text', reply(''), []],
+  ] as const)('stays empty on %s, saying why when the text did not come', async (_, r, toasts) => {
     const h = await openPage(route, { replies: { [op]: r as never } })
     expect(h.ui.loadingVisible).toBe(false)
     expect(h.find('.doc')!.innerHTML).toBe('')
+    expect(h.ui.toasts.map((t) => t.title)).toEqual(toasts)
   })
 })
