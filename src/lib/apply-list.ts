@@ -229,10 +229,12 @@ export function createApplicationList(fetch: FetchPage, opts: { onFailure?: () =
     }
   }
 
-  /** After a submit or a delete: the current tab (and 待审核 beside 待提交) from page 1, nothing ticked. */
-  function refresh(): Promise<unknown> {
-    const i = state.current
-    state.ids = []
+  /**
+   * After a submit or a delete: the tab it was made from (and 待审核 beside 待提交) from page 1, nothing
+   * ticked. The user may have moved to another tab meanwhile; a selection made there stays.
+   */
+  function refresh(i: number = state.current): Promise<unknown> {
+    if (i === state.current || !STATUS_TABS[state.current]!.redact) state.ids = []
     const runs = [reloadTab(i)]
     if (i === 0) runs.push(reloadTab(1))
     return Promise.all(runs)

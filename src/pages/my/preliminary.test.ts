@@ -365,6 +365,28 @@ describe('submit and delete', () => {
     expect(h.net.sent('ywbasetjt')).toHaveLength(2)
   })
 
+  it('the reload after a submit is of 待提交 and 待审核, even when the user has moved to another tab', async () => {
+    const h = await open(
+      { [-1]: items('a', 2), 3: items('d', 2) },
+      { replies: { ywbasetjt: { result_code: '200', result_msg: '提交成功' }, ywbasedel: { result_code: '200', result_msg: '删除成功' } } },
+    )
+    await tick(h, 0, 'a1')
+    h.ui.modalAnswers = [true]
+    await h.tap('立即提交')
+    await tapTab(h, '未通过')
+    await tick(h, 3, 'd2')
+    const before = h.net.sent('ywbaselist').length
+    h.net.on('ywbaselist', listServer({ [-1]: items('a', 2).slice(1), 1: items('a', 1), 3: items('d', 2) }))
+    await h.advance(1000)
+    expect(h.net.sent('ywbaselist').slice(before).map((r) => (r.json as any).zt)).toEqual([-1, 1])
+    expect(ids(h, 0)).toEqual(['a2'])
+    expect(ids(h, 1)).toEqual(['a1'])
+    expect(ticked(h, 3)).toEqual(['d2'])
+    h.ui.modalAnswers = [true]
+    await h.tap('删除申请')
+    expect(h.net.last('ywbasedel')!.form).toEqual({ id: 'd2' })
+  })
+
   it('a second tap while the question is open sends once', async () => {
     const h = await open({ [-1]: items('a', 2) }, { replies: { ywbasetjt: { result_code: '200', result_msg: '提交成功' } } })
     await tick(h, 0, 'a1')
