@@ -69,6 +69,8 @@ describe('profile rows', () => {
     ['1', '王晓明', true],
     [0, '待认证', true],
     ['0', '待认证', true],
+    ['', '待认证', true],
+    [2, '', false],
     [undefined, '', false],
   ])('isauth %j: the real-name row shows %j', async (isauth, text, opens) => {
     const h = await open({ user: { ...user, isauth } })
