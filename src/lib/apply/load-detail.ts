@@ -14,9 +14,11 @@ import { navigateTo, redirectTo } from '@/platform/pages'
 import { loading, showToast } from '@/platform/ui'
 import { offeredCertificateTypes, rowFromPerson, type CertificatePerson, type DictItem, type PropertyCertificate } from './categories'
 import { setOwnUser, type ApplyFormState } from './form-state'
-import { detailOperation, mapDetail, type DetailPatch, type StoredKind } from './load-mappers'
+import { MAPPERS, detailOperation, mapDetail, type DetailPatch, type StoredKind } from './load-mappers'
 
 export const LOAD_FAILED = '申请信息加载失败，请稍后重试'
+/** A stored application of a kind these pages cannot map back onto the form. */
+export const UNKNOWN_KIND = '该类申请暂不能在此打开'
 export const NET_FAILED = '网络异常，请稍后重试'
 const NO_CERTIFICATE = '未查询到您的产权证相关信息，暂不能申请业务！'
 
@@ -134,6 +136,8 @@ export function createStoredLoader(form: ApplyFormState, opts: StoredLoaderOptio
       return
     }
     applyPatch(form, mapDetail(annex1, env.result, { zjlx: form.personTypes, sfzlx: form.orgTypes }))
+    // Only its attachment kinds came back: a re-save would replace the stored application by an empty one.
+    if (!Object.hasOwn(MAPPERS, annex1)) return failLoad(UNKNOWN_KIND)
     loaded.value = true
     void loadCertTypes()
     await nextTick()

@@ -76,6 +76,15 @@ describe('start-up', () => {
     expect(h.net.requests.filter((r) => r.op && /Save|save|Register/.test(r.op))).toHaveLength(0)
   })
 
+  it('a stored application of a kind the page cannot map is reported and cannot be re-saved', async () => {
+    const h = await open('14', { result_code: '200', result: { data: { ddmc: '14', xlmc: 'x' }, file: [{ id: 'k9', name: '身份证明', imgss: [] }] } })
+    expect(h.net.last('bsxxGetone')!.query).toEqual({ id: 'app-1', mark: '1', annex: '14' })
+    expect(h.ui.lastToast).toBe('该类申请暂不能在此打开')
+    expect(saveButton(h).disabled).toBe(true)
+    await h.tap(saveButton(h))
+    expect(h.net.requests.filter((r) => r.op && /Save|save|Register/.test(r.op))).toHaveLength(0)
+  })
+
   it('"请登入" on an ID-type list opens the sign-in page once, 1500 ms later, and the record is never asked', async () => {
     const h = await open('3.1', F.TRANSFER_100, {
       replies: { annexGetlxList: { result_code: '505', result_msg: '请登入' }, baseGetDictList: { result_code: '505', result_msg: '请登入' } },
