@@ -295,6 +295,19 @@ describe('attachments', () => {
     await h.flush()
     expect(h.findAll('.apply-kind-name').map((k) => k.textContent)).toEqual(['土地权属来源材料'])
   })
+
+  it('kinds of a cancellation still on their way when the certificate is chosen are taken', async () => {
+    const h = await open({ userbsxxGyr: { result_code: '200', result: PERSONS_A.slice(0, 1) }, cancelbsxxSave: { result_code: '200', result_msg: 'ok' } })
+    await choose(h, 'main', '注销登记')
+    const late = h.net.hold('annexGetCommonFjList')
+    await choose(h, 'sub', '抵押注销')
+    await choose(h, 'cert', CERT_A.cqzh)
+    ;(await late).reply({ result_code: '200', result: { data: [{ id: 'k9', name: '房屋买卖合同' }] } })
+    await h.flush()
+    expect(h.findAll('.apply-kind-name').map((k) => k.textContent)).toEqual(['房屋买卖合同'])
+    await h.tap('保存')
+    expect(h.net.last('cancelbsxxSave')!.query).toMatchObject({ isFile: '1' })
+  })
 })
 
 describe('saving', () => {
