@@ -299,6 +299,7 @@ describe('first-use guide', () => {
   it.each([
     ['a user who signed in before', user],
     ['a user without a name', { ...user, name: '', lastlogin: '' }],
+    ['a user whose record has no lastlogin at all', { ...user, lastlogin: undefined }],
     ['nobody', null],
   ])('does not show for %s', async (_, u) => {
     const h = await open({ user: u })
