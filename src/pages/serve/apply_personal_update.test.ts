@@ -260,6 +260,16 @@ describe('a stored change', () => {
     })
   })
 
+  it('offers no notifier but the persons of the certificate, even when they cannot be looked up', async () => {
+    const h = await open('8', change({ xlmc: '0a73b05599c94dfbac3c15fdb87ef9b0', bghzl: '解放路14号' }), {
+      replies: { userbsxxGyr: { result_code: '500', result_msg: '查询失败' } },
+    })
+    expect(h.ui.lastToast).toBe('查询失败')
+    await h.tap('[data-pick="notifier"]')
+    expect(h.ui.pickers).toHaveLength(0)
+    expect(h.find('[data-pick="notifier"]')!.textContent).toContain('王晓明')
+  })
+
   it('with no certificate at all says so and returns to the agreement page', async () => {
     const h = await open('8', F.CHANGE_8, {
       replies: { zsselGetCqzhListJl: { result_code: '500', result_msg: '无' }, zsselGetCqzhList: { result_code: '500', result_msg: '无' } },
