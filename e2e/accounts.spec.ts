@@ -61,3 +61,17 @@ test('the agreement opens from the sign-in page with the server text, its links 
   expect((await popup).url()).toMatch(/^https:\/\/www\.example\.gov\.cn\//)
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/account/register_info')
 })
+
+test('the sign-in fields show their icons in white and keep their height when the eye appears', async ({ page, origin }) => {
+  await page.goto(origin + '/#/pages/account/login')
+  const login = page.locator('.qv-page[data-route="pages/account/login"]')
+  const field = login.locator('.login-field').nth(1)
+  await expect(field).toBeVisible()
+  const before = (await field.boundingBox())!.height
+  await login.locator('input[name="password"]').fill('Demo2026')
+  await expect(login.locator('.login-eye')).toBeVisible()
+  expect((await field.boundingBox())!.height).toBe(before)
+  for (const icon of await login.locator('.van-field__left-icon .van-icon').all()) {
+    await expect(icon).toHaveCSS('color', 'rgb(255, 255, 255)')
+  }
+})
