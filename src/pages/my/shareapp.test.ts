@@ -45,6 +45,12 @@ describe('sharing page', () => {
     if (shares) expect(h.share.shares[0]).toMatchObject({ link: { href: `${serverRoot}/fx/download.html` } })
     expect(h.ui.toasts).toEqual([])
   })
+
+  it('runs the introduction under 活动介绍 as one text, with no blank between its sentences', async () => {
+    const h = await open()
+    expect(h.find('.share-intro-head')!.textContent).toBe('活动介绍')
+    expect(h.find('.share-intro-text')!.textContent!.trim()).not.toMatch(/\s/)
+  })
 })
 
 describe('poster', () => {
