@@ -105,6 +105,28 @@ describe('loading the form', () => {
     expect(h.stack()).toEqual(['pages/serve/apply_info', 'pages/account/login'])
   })
 
+  const dictsFailing = (failing: string) => (r: { query: Record<string, unknown> }) =>
+    r.query.type === failing ? ('fail' as const) : base.baseGetDictList(r)
+  it.each<[string, Record<string, unknown>, (h: PageHarness) => Promise<void>]>([
+    ['the category tree', { annexGetlxList: 'fail' }, async () => undefined],
+    ['an ID-type list', { baseGetDictList: dictsFailing('bdc_sfzlx') }, async () => undefined],
+    ['the certificate types of a main category', { baseGetDictList: dictsFailing('bdc_cqtype') }, (h) => choose(h, 'main', '转移登记')],
+    [
+      'the persons of a certificate',
+      { userbsxxGyr: 'fail' },
+      async (h) => {
+        await choose(h, 'main', '注销登记')
+        await choose(h, 'sub', '抵押注销')
+        await choose(h, 'cert', CERT_A.cqzh)
+      },
+    ],
+  ])('%s failing without reply is reported, and no overlay stays up', async (_, replies, act) => {
+    const h = await open(replies)
+    await act(h)
+    expect(h.ui.lastToast).toBe('网络异常，请稍后重试')
+    expect(h.ui.loadingVisible).toBe(false)
+  })
+
   it('without a stored user says "请先登录" and opens the sign-in page', async () => {
     const h = await open({}, { user: null, fakeTimers: true })
     expect(h.ui.lastToast).toBe('请先登录')
