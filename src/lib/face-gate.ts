@@ -21,12 +21,13 @@ export const ENTRY = '/pages/index/index'
 
 export type GateStartResult = 'opened' | 'refused' | 'bad-address' | 'no-reply'
 
-/** Gate start. A refusal shows the server's message; nothing is kept and nothing opens. */
+/** Gate start. A refusal shows the server's message, a request without reply says so; nothing is kept and nothing opens. */
 export async function startFaceGate(suffix: GateSuffix): Promise<GateStartResult> {
   let env
   try {
     env = (await $http.facegeturl<{ id?: string | number; url?: string }>({ url: PENDING_KEY })).data
   } catch {
+    showToast(NETWORK_FAILED)
     return 'no-reply'
   }
   if (!codeIs(env, '200')) {

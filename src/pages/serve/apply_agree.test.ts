@@ -51,6 +51,21 @@ describe('face verification gate', () => {
     expect(h.ui.lastToast).toBe('网络异常，请稍后重试')
   })
 
+  it('a gate start without reply says so, keeps nothing and leaves 确认 grey', async () => {
+    const h = await open({ facegeturl: 'fail' })
+    expect(h.ui.lastToast).toBe('网络异常，请稍后重试')
+    expect(h.browser.opened).toEqual([])
+    expect(h.storageValue(KEY)).toBeNull()
+    expect(h.find('.agree-button-off')).not.toBeNull()
+  })
+
+  it('an agreement that fails without reply says so; 确认 stays enabled', async () => {
+    const h = await open({ facecheckauth: { result_code: '200' }, sysjSysSqxy: 'fail' })
+    await comeBack(h)
+    expect(h.ui.lastToast).toBe('网络异常，请稍后重试')
+    expect(h.find('.agree-button-off')).toBeNull()
+  })
+
   it('takes a value with "wssq" anywhere in it', async () => {
     const h = await open({ facegeturl: { result_code: '500', result_msg: '服务繁忙' }, facecheckauth: { result_code: '200' }, sysjSysSqxy: { result_code: '500', result_msg: '协议暂缺' } }, { [KEY]: 'AwssqB' })
     expect(h.ui.toasts.map((t) => t.title)).toContain('服务繁忙')
