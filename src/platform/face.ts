@@ -101,10 +101,15 @@ export const browserFace: FaceFacility = {
     let stream: MediaStream | null = null
     let done = false
     const timer = setTimeout(() => finish({ code: FACE_CODES.timeout, msg: 'timeout' }), LIVE_TIMEOUT_MS)
+    // The back key closes the check as a cancel, as it closes the phone's own camera screen; otherwise the
+    // camera would stay on over whatever page the back key leads to.
+    const onBack = () => finish({ code: FACE_CODES.cancelled, msg: 'cancelled' })
+    window.addEventListener('popstate', onBack)
     function finish(r: LiveFaceResult) {
       if (done) return
       done = true
       clearTimeout(timer)
+      window.removeEventListener('popstate', onBack)
       for (const t of stream?.getTracks() ?? []) t.stop()
       root.remove()
       callback(r)
