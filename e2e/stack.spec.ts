@@ -34,3 +34,13 @@ test('an address typed while the app runs opens that page, and back returns', as
   await page.goBack()
   await expect(page.locator('.qv-page')).toHaveCount(1)
 })
+
+test('a transparent title bar lies over the top of the page', async ({ page, origin }) => {
+  await page.goto(origin + '/#/pages/my/shareapp')
+  const p = page.locator('.qv-page[data-route="pages/my/shareapp"]')
+  await expect(p.locator('.qv-bar')).toBeVisible()
+  const bar = await p.locator('.qv-bar').boundingBox()
+  const body = await p.locator('.qv-page-body').boundingBox()
+  expect(bar!.y).toBe(body!.y)
+  expect(await p.locator('.qv-bar').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(0, 0, 0, 0)')
+})
