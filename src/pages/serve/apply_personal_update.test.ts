@@ -340,6 +340,21 @@ describe('stored files', () => {
     expect(h.net.sent('baseDelImg').map((r) => r.query)).toEqual([{ id: 'f1' }, { id: 'f2' }])
   })
 
+  it('a file removed while the save is on its way stays on the server, since the saved record still names it', async () => {
+    const h = await open('3.1', F.TRANSFER_100, { replies: { baseDelImg: { result_code: '200', result_msg: '删除成功' } } })
+    h.ui.modalAnswers = [true]
+    await h.tap(h.find('.stored-file[data-key="f2"] .stored-delete'))
+    const savingP = h.net.hold('moveToRegisterSave')
+    await h.tap(saveButton(h))
+    const saving = await savingP
+    expect((saving.request.json as any).data.fjid).toEqual(['f1'])
+    h.ui.modalAnswers = [true]
+    await h.tap(h.find('.stored-file[data-key="f1"] .stored-delete'))
+    saving.reply(SAVED)
+    await h.flush()
+    expect(h.net.sent('baseDelImg').map((r) => r.query)).toEqual([{ id: 'f2' }])
+  })
+
   it('a refused save keeps the files on the server', async () => {
     const h = await open('3.1', F.TRANSFER_100, { replies: { moveToRegisterSave: { result_code: '500', result_msg: '不行' } } })
     h.ui.modalAnswers = [true]
