@@ -144,6 +144,20 @@ describe('gesture sign-in', () => {
     expect(h.find('.phone')!.textContent).toBe(shown)
   })
 
+  it('takes a phone stored as JSON digits like one stored as text', async () => {
+    const h = await openPage('pages/my/handpwd', {
+      user: { ...user, mobile: 13912345678 as unknown as string },
+      storage: on,
+      secure: { handpwd: '1,2,3,6', credential: 'pw123456' },
+      replies: { iosLogin: { result_code: '200', result: fresh } },
+      fakeTimers: true,
+    })
+    expect(h.find('.phone')!.textContent).toBe('139*****678')
+    expect(h.ui.toasts).toEqual([])
+    await draw(h, [1, 2, 3, 6])
+    expect(h.net.last('iosLogin')!.query).toEqual({ username: '13912345678', password: 'pw123456' })
+  })
+
   it.each([
     ['no stored user', null],
     ['a user without a phone', { ...user, mobile: '' }],
