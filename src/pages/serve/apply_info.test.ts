@@ -133,6 +133,13 @@ describe('loading the form', () => {
     await h.advance(1500)
     expect(h.stack()).toEqual(['pages/serve/apply_info', 'pages/account/login'])
   })
+
+  it('without a stored user, a tree answered "请登入" as well still opens one sign-in page', async () => {
+    const h = await open({ annexGetlxList: { result_code: '505', result_msg: '请登入' } }, { user: null, fakeTimers: true })
+    expect(h.ui.toasts.map((t) => t.title)).toEqual(['请先登录', '请登入'])
+    await h.advance(3000)
+    expect(h.stack()).toEqual(['pages/serve/apply_info', 'pages/account/login'])
+  })
 })
 
 describe('the category cascade', () => {
