@@ -257,6 +257,20 @@ describe('the certificate', () => {
     expect(h.stack()).toEqual(['pages/serve/apply_agree'])
   })
 
+  it('a kept list refused otherwise shows the refusal and opens the picker on the certificates held; "请登入" opens the sign-in page', async () => {
+    const h = await upToCertificate({}, { fakeTimers: true })
+    h.ui.pickerAnswers.push(null)
+    await h.tap('[data-pick="cert"]')
+    h.net.on('zsselGetCqzhListJl', { result_code: '505', result_msg: '请登入' })
+    h.ui.pickerAnswers.push(null)
+    await h.tap('[data-pick="cert"]')
+    expect(h.ui.lastToast).toBe('请登入')
+    expect(h.ui.pickers.at(-1)!.columns.map((c) => c.text)).toEqual([CERT_A.cqzh, CERT_B.cqzh])
+    expect(h.ui.loadingVisible).toBe(false)
+    await h.advance(1500)
+    expect(h.stack()).toEqual(['pages/serve/apply_info', 'pages/account/login'])
+  })
+
   it('without a subcategory only asks for one', async () => {
     const h = await open()
     await choose(h, 'main', '注销登记')
