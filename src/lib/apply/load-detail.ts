@@ -12,6 +12,7 @@ import { ufUrl } from '@/app/settings'
 import { getUser } from '@/app/session'
 import { navigateTo, redirectTo } from '@/platform/pages'
 import { loading, showToast } from '@/platform/ui'
+import { useLater } from '@/lib/later'
 import { offeredCertificateTypes, rowFromPerson, type CertificatePerson, type DictItem, type PropertyCertificate } from './categories'
 import { setOwnUser, type ApplyFormState } from './form-state'
 import { MAPPERS, detailOperation, mapDetail, type DetailPatch, type StoredKind } from './load-mappers'
@@ -70,7 +71,9 @@ export interface StoredLoaderOptions {
   fillSubForms?: () => void
 }
 
+/** Call it in the page's setup: what it schedules is dropped when the page closes. */
 export function createStoredLoader(form: ApplyFormState, opts: StoredLoaderOptions = {}) {
+  const later = useLater()
   /** the stored record is in the form */
   const loaded = ref(false)
   /** the load ended without the record: the page says so and must not save */
@@ -82,7 +85,7 @@ export function createStoredLoader(form: ApplyFormState, opts: StoredLoaderOptio
     showToast(env.result_msg || LOAD_FAILED)
     if (env.result_msg === '请登入' && !signInPushed) {
       signInPushed = true
-      setTimeout(() => void navigateTo('/pages/account/login').catch(() => undefined), 1500)
+      later(1500, () => void navigateTo('/pages/account/login').catch(() => undefined))
     }
   }
 
@@ -154,7 +157,7 @@ export function createStoredLoader(form: ApplyFormState, opts: StoredLoaderOptio
     if (fresh && codeIs(fresh, '200')) return fresh.result?.infos ?? []
     if (!fresh) return null
     showToast(NO_CERTIFICATE)
-    setTimeout(() => void redirectTo('/pages/serve/apply_agree').catch(() => undefined), 1500)
+    later(1500, () => void redirectTo('/pages/serve/apply_agree').catch(() => undefined))
     return null
   }
 
@@ -186,7 +189,7 @@ export function createStoredLoader(form: ApplyFormState, opts: StoredLoaderOptio
       showToast('请先登录')
       if (!signInPushed) {
         signInPushed = true
-        setTimeout(() => void navigateTo('/pages/account/login').catch(() => undefined), 1500)
+        later(1500, () => void navigateTo('/pages/account/login').catch(() => undefined))
       }
     }
     form.uploadUrl = ufUrl + '/a/json/fj/save'

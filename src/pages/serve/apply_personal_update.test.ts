@@ -3,6 +3,7 @@ import { openPage, type OpenOptions, type PageHarness } from '../../../tests/har
 import type { RecordedRequest, Reply } from '@/platform/testing'
 import * as F from '@/lib/apply/load-fixtures'
 import { picture, ufUrl } from '@/app/settings'
+import { reLaunch } from '@/platform/pages'
 
 const USER = { token: 'tk', name: '王晓明', mobile: '13912345678', no: '330102199001011234', isauth: 1 }
 const ROUTE = 'pages/serve/apply_personal_update'
@@ -97,6 +98,21 @@ describe('start-up', () => {
     await h.advance(3000)
     expect(h.stack()).toEqual([ROUTE, 'pages/account/login'])
     expect(h.net.sent('bsxxGetone')).toHaveLength(0)
+  })
+})
+
+describe('leaving before a delayed step', () => {
+  it.each([
+    ['a dictionary answers "请登入"', '3.1', F.TRANSFER_100, { baseGetDictList: { result_code: '505', result_msg: '请登入' } }, false],
+    ['a change finds no certificate', '8', F.CHANGE_8, { zsselGetCqzhListJl: { result_code: '500', result_msg: '无' }, zsselGetCqzhList: { result_code: '500', result_msg: '无' } }, false],
+    ['a save answers "照片丢失，请重新上传"', '3.1', F.TRANSFER_100, { moveToRegisterSave: { result_code: '500', result_msg: '照片丢失，请重新上传' } }, true],
+  ])('when %s, the page the user went to within 1500 ms stays', async (_, code, detail, replies, save) => {
+    const h = await open(code, detail, { replies })
+    if (save) await h.tap(saveButton(h))
+    await reLaunch('/pages/my/preliminary')
+    await h.flush()
+    await h.advance(1500)
+    expect(h.stack()).toEqual(['pages/my/preliminary'])
   })
 })
 
