@@ -492,6 +492,21 @@ describe('saving', () => {
     })
   })
 
+  it('a change on a certificate without recorded persons offers the signed-in user as notifier, so it can be saved', async () => {
+    const h = await open({ userbsxxGyr: { result_code: '200', result: [] }, ywbasesave: { result_code: '200', result_msg: '保存成功' } })
+    await choose(h, 'main', '变更登记')
+    await choose(h, 'sub', '房地变更登记-权利人名称变更')
+    await choose(h, 'cert', CERT_B.cqzh)
+    await choose(h, 'gyfs', '单独所有')
+    await choose(h, 'sffbcz', '否')
+    await choose(h, 'notifier', '王晓明')
+    expect(h.ui.pickers.at(-1)!.columns.map((c) => c.text)).toEqual(['王晓明'])
+    await type(h, h.find('[data-field="tzrdh"]') as HTMLInputElement, '13912345678')
+    h.ui.modalAnswers.push(true)
+    await h.tap('保存')
+    expect(h.net.last('ywbasesave')!.json).toMatchObject({ data: { qlrmc: '', ywrmc: '王晓明,', tzrxm: '王晓明' } })
+  })
+
   it('a change: right holders and obligors from the certificate, the change information picked, the joined record sent', async () => {
     const h = await open({ userbsxxGyr: { result_code: '200', result: PERSONS_A.slice(0, 2) }, ywbasesave: { result_code: '200', result_msg: '保存成功' } })
     await choose(h, 'main', '变更登记')
