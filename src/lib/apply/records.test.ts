@@ -286,6 +286,15 @@ describe('save records, exactly as sent', () => {
     )
   })
 
+  it('a general record sends no old address once the certificate it belonged to was cleared', () => {
+    const save = buildPersonalSave(input({ main: choice('异议登记', '7'), sub: choice('异议登记', SUB), location: '建设路18号', applicants: [seller] }))
+    expect(save.params).toMatchObject({ cqzh: '', oldaddr: '' })
+    const chosen = buildPersonalSave(
+      input({ main: choice('异议登记', '7'), sub: choice('异议登记', SUB), cert: choice('Vesk(2021)第1号', 'c1'), location: '建设路18号', applicants: [seller] }),
+    )
+    expect(chosen.params).toMatchObject({ cqzh: 'Vesk(2021)第1号', oldaddr: '建设路18号' })
+  })
+
   it('a transfer or mortgage re-save carries the id last inside data', () => {
     for (const main of [choice('转移登记', '3'), choice('抵押登记', '13')]) {
       const { data } = buildPersonalSave(input({ main, sub: choice('x', SUB), id: 's9' })).params as { data: Record<string, unknown> }

@@ -548,7 +548,8 @@ export function buildPersonalSave(a: ApplicationInput): SaveRequest {
           annex1: ddmc,
           annex2: xlmc,
           cqzh: a.cert.label,
-          oldaddr: a.location,
+          // the location row outlives a cleared certificate; the record names only a chosen one's
+          oldaddr: a.cert.label ? a.location : '',
           newaddr: a.change.newAddress,
           parties,
           isFile: files.isFile,
