@@ -40,3 +40,15 @@ describe('stand-in server', () => {
     expect(row.password_hash).not.toContain(DEMO_ACCOUNT.password)
   })
 })
+
+describe('stored applications', () => {
+  it('re-saving under an id that is not the user own is refused, not created', async () => {
+    const { putApplication } = await import('./modules/frame')
+    const userId = (s.db.prepare('SELECT id FROM users LIMIT 1').get() as { id: number }).id
+    const id = putApplication(s.db, { user_id: userId, mark: 1, annex1: '3.1', op: 'userbsxxUsersave', record: { a: 1 } })
+    expect(putApplication(s.db, { id, user_id: userId, mark: 1, annex1: '3.1', op: 'userbsxxUsersave', record: { a: 2 } })).toBe(id)
+    expect(() => putApplication(s.db, { id: 'chosen-by-client', user_id: userId, mark: 1, annex1: '3.1', op: 'x', record: {} })).toThrow()
+    expect(() => putApplication(s.db, { id, user_id: userId + 99, mark: 1, annex1: '3.1', op: 'x', record: {} })).toThrow()
+    expect(s.db.prepare('SELECT COUNT(*) n FROM applications WHERE id = ?').get('chosen-by-client')).toEqual({ n: 0 })
+  })
+})

@@ -46,7 +46,7 @@ export interface ApplicationRow {
   updated: string
 }
 
-/** Stores a new draft, or replaces the record of an existing one of the same user. Returns its id. */
+/** Stores a new draft, or replaces the record of an existing one of the same user (throws for any other id). Returns its id. */
 export function putApplication(
   db: DB,
   a: { id?: string; user_id: number; mark: number; annex1: string; ddmc?: string; xlmc?: string; op: string; record: unknown },
@@ -58,8 +58,10 @@ export function putApplication(
       .prepare('UPDATE applications SET record = ?, ddmc = ?, xlmc = ?, op = ?, updated = ? WHERE id = ? AND user_id = ?')
       .run(rec, a.ddmc ?? '', a.xlmc ?? '', a.op, now, a.id, a.user_id)
     if (r.changes > 0) return a.id
+    // an id that is not one of this user's applications is never taken over or created
+    throw new Error('未找到该申请')
   }
-  const id = a.id ?? `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`
+  const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`
   db.prepare(
     'INSERT INTO applications (id, user_id, mark, annex1, zt, ddmc, xlmc, op, record, created, updated) VALUES (?, ?, ?, ?, -1, ?, ?, ?, ?, ?, ?)',
   ).run(id, a.user_id, a.mark, a.annex1, a.ddmc ?? '', a.xlmc ?? '', a.op, rec, now, now)
