@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type PageHarness } from '../../../tests/harness'
 import { FIRST_HOUSING, LAND_FIRST } from '@/lib/apply/categories'
 import type { PickerColumn, PickerOptions } from '@/platform/ui'
+import { reLaunch } from '@/platform/pages'
 
 const user = { token: 'tk', name: '王晓明', mobile: '13912345678', no: '330102199001011234', isauth: 1 }
 const S = (n: number) => String(n).repeat(32)
@@ -544,5 +545,37 @@ describe('saving', () => {
       fjid: '',
       sffjwz: '0',
     })
+  })
+})
+
+describe('leaving before a delayed step', () => {
+  const NONE = { zsselGetCqzhListJl: { result_code: '500', result_msg: '无' }, zsselGetCqzhList: { result_code: '500', result_msg: '无' } }
+  it.each<[string, Record<string, unknown>, (h: PageHarness) => Promise<void>]>([
+    ['the tree answers "请登入"', { annexGetlxList: { result_code: '505', result_msg: '请登入' } }, async () => undefined],
+    [
+      'no certificate is found',
+      NONE,
+      async (h) => {
+        await choose(h, 'main', '注销登记')
+        await choose(h, 'sub', '抵押注销')
+        await h.tap('[data-pick="cert"]')
+      },
+    ],
+    [
+      'a save answers "照片丢失，请重新上传"',
+      { userbsxxUsersave: { result_code: '500', result_msg: '照片丢失，请重新上传' } },
+      async (h) => {
+        await choose(h, 'main', '预告登记')
+        await choose(h, 'sub', '预购商品房预告登记')
+        await h.tap('保存')
+      },
+    ],
+  ])('when %s, the page the user went to within 1500 ms stays', async (_, replies, act) => {
+    const h = await open(replies, { fakeTimers: true })
+    await act(h)
+    await reLaunch('/pages/my/preliminary')
+    await h.flush()
+    await h.advance(1500)
+    expect(h.stack()).toEqual(['pages/my/preliminary'])
   })
 })
