@@ -11,7 +11,9 @@ export default defineConfig(
   pluginVue.configs['no-layout-rules'],
   { files: ['**/*.vue'], languageOptions: { parserOptions: { parser: tseslint.parser } } },
   {
-    languageOptions: { globals: { window: 'readonly', document: 'readonly', console: 'readonly', process: 'readonly' } },
+    languageOptions: {
+      globals: { window: 'readonly', document: 'readonly', console: 'readonly', process: 'readonly' },
+    },
     rules: {
       'vue/multi-word-component-names': 'off',
       '@typescript-eslint/no-explicit-any': 'off',
@@ -25,7 +27,19 @@ export default defineConfig(
     files: ['src/pages/**/*.vue', 'src/components/**/*.vue', 'src/pages/**/*.ts', 'src/lib/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', 'window', 'document', 'location', 'history', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'indexedDB', 'XMLHttpRequest'],
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'document',
+        'location',
+        'history',
+        'localStorage',
+        'sessionStorage',
+        'fetch',
+        'navigator',
+        'indexedDB',
+        'XMLHttpRequest',
+      ],
     },
   },
 )

@@ -3,7 +3,11 @@ import { test, expect, topRoute } from './fixtures'
 const PHONE = '13700001234'
 const PASSWORD = 'Quorvale_1'
 
-test('a new account registers, is signed in at once, signs out and signs in again', async ({ page, origin, server }) => {
+test('a new account registers, is signed in at once, signs out and signs in again', async ({
+  page,
+  origin,
+  server,
+}) => {
   await page.goto(origin + '/#/pages/account/login')
   const login = page.locator('.qv-page[data-route="pages/account/login"]')
   await expect(login).toBeVisible()
@@ -25,7 +29,9 @@ test('a new account registers, is signed in at once, signs out and signs in agai
   // the automatic sign-in relaunches the tab shell on 我的
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/index/index')
   await expect(page.locator('.qv-page')).toHaveCount(1)
-  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('qv:user') ?? 'null')?.mobile)).toBe(PHONE)
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('qv:user') ?? 'null')?.mobile))
+    .toBe(PHONE)
   const stored = await page.evaluate(() => JSON.stringify(localStorage))
   expect(stored).not.toContain(PASSWORD)
 
@@ -40,17 +46,27 @@ test('a new account registers, is signed in at once, signs out and signs in agai
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/account/login')
   await expect(page.locator('.qv-page')).toHaveCount(1)
   expect(await page.evaluate(() => localStorage.getItem('qv:user'))).toBeNull()
-  expect(server.db.prepare('SELECT count(*) AS n FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.mobile = ?').get(PHONE)).toEqual({ n: 0 })
+  expect(
+    server.db
+      .prepare('SELECT count(*) AS n FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.mobile = ?')
+      .get(PHONE),
+  ).toEqual({ n: 0 })
 
   await login.locator('input[name="username"]').fill(PHONE)
   await login.locator('input[name="password"]').fill(PASSWORD)
   await login.locator('.login-button').click()
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/index/index')
-  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('qv:user') ?? 'null')?.mobile)).toBe(PHONE)
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('qv:user') ?? 'null')?.mobile))
+    .toBe(PHONE)
   expect(await page.evaluate(() => localStorage.getItem('qv:msgstatus'))).toBe('"1"')
 })
 
-test('the agreement opens from the sign-in page with the server text, its links leaving for the system browser', async ({ page, origin, context }) => {
+test('the agreement opens from the sign-in page with the server text, its links leaving for the system browser', async ({
+  page,
+  origin,
+  context,
+}) => {
   await context.route('https://www.example.gov.cn/**', (r) => r.fulfill({ body: 'guide', contentType: 'text/plain' }))
   await page.goto(origin + '/#/pages/account/login')
   await page.locator('.qv-page[data-route="pages/account/login"]').getByText('《用户服务协议》').click()
@@ -62,7 +78,10 @@ test('the agreement opens from the sign-in page with the server text, its links 
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/account/register_info')
 })
 
-test('the sign-in fields show their icons in white and keep their height when the eye appears', async ({ page, origin }) => {
+test('the sign-in fields show their icons in white and keep their height when the eye appears', async ({
+  page,
+  origin,
+}) => {
   await page.goto(origin + '/#/pages/account/login')
   const login = page.locator('.qv-page[data-route="pages/account/login"]')
   const field = login.locator('.login-field').nth(1)

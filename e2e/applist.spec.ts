@@ -45,7 +45,9 @@ test('a draft is saved, edited and re-saved, submitted, and viewed under review'
   await kind.locator('.apply-kind-head').tap()
   const chooser = page.waitForEvent('filechooser')
   await kind.locator('.upimg-add').tap()
-  await (await chooser).setFiles([{ name: 'id.png', mimeType: 'image/png', buffer: readFileSync('public/static/nep_img/no.png') }])
+  await (
+    await chooser
+  ).setFiles([{ name: 'id.png', mimeType: 'image/png', buffer: readFileSync('public/static/nep_img/no.png') }])
   await expect(kind.locator('.upimg-tile.upimg-done')).toHaveCount(1)
   await form.getByRole('button', { name: '保存' }).tap()
   await confirmDialog(page, '保存成功')
@@ -127,7 +129,17 @@ test('a draft made through two agents keeps both when it is edited and re-saved'
     xlmc,
     op: 'moveToRegisterSave',
     record: {
-      data: { holderType: '1', ddmc: '3', xlmc, certificateType: '104', obligationsType: 2, isSubmit: '0', isContent: '1', isFile: 0, fjid: [] },
+      data: {
+        holderType: '1',
+        ddmc: '3',
+        xlmc,
+        certificateType: '104',
+        obligationsType: 2,
+        isSubmit: '0',
+        isContent: '1',
+        isFile: 0,
+        fjid: [],
+      },
       data1: {
         names: ['王晓明', 'Quorvale置业有限公司', '钱进', '孙悦'],
         certificateTypes: ['1', '8', '1', '3'],
@@ -157,13 +169,20 @@ test('a draft made through two agents keeps both when it is edited and re-saved'
   await expect(agents.nth(0).locator('[data-field="name"]')).toHaveValue('钱进')
   await expect(agents.nth(1).locator('[data-field="name"]')).toHaveValue('孙悦')
   await expect(agents.nth(1).locator('[data-field="zjlx"]')).toContainText('护照')
-  await expect(edit.locator('.apply-persons[data-kind="applicant"] [data-field="name"]')).toHaveAttribute('placeholder', '请输入申请人名字')
+  await expect(edit.locator('.apply-persons[data-kind="applicant"] [data-field="name"]')).toHaveAttribute(
+    'placeholder',
+    '请输入申请人名字',
+  )
   await agents.nth(1).locator('[data-field="phonenumber"]').fill('15000005555')
   const resave = page.waitForRequest((r) => r.url().includes('/a/json/moveToRegister/save'))
   await edit.getByRole('button', { name: '保存' }).tap()
   const sent = JSON.parse((await resave).postData() ?? '{}')
   expect(sent.data.id).toBe(id)
-  expect(sent.data1).toMatchObject({ names: ['王晓明', 'Quorvale置业有限公司', '钱进', '孙悦'], phones: ['13912345678', '', '15000003333', '15000005555'], type: ['1', '2', '4', '4'] })
+  expect(sent.data1).toMatchObject({
+    names: ['王晓明', 'Quorvale置业有限公司', '钱进', '孙悦'],
+    phones: ['13912345678', '', '15000003333', '15000005555'],
+    type: ['1', '2', '4', '4'],
+  })
   await confirmDialog(page, '保存成功')
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/my/preliminary')
   const stored = server.db.prepare('SELECT record FROM applications WHERE id = ?').get(id) as { record: string }

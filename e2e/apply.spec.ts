@@ -14,7 +14,12 @@ async function pickInPicker(page: Page, text: string) {
 /** The client regains the foreground, as when the user comes back from outside it. */
 const comeBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
 
-test('an online transfer: home menu, face gate, agreement, form with a certificate, two pictures, saved draft in the list', async ({ page, origin, server, context }) => {
+test('an online transfer: home menu, face gate, agreement, form with a certificate, two pictures, saved draft in the list', async ({
+  page,
+  origin,
+  server,
+  context,
+}) => {
   await page.addInitScript(() => localStorage.setItem('qv:launchFlag1', '1'))
   const user = await signInDemo(page, origin)
   const firstRefresh = page.waitForResponse((r) => r.url().includes('/a/json/user/getUserInfo'))
@@ -89,12 +94,22 @@ test('an online transfer: home menu, face gate, agreement, form with a certifica
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/my/preliminary')
   await expect(page.locator('.qv-page')).toHaveCount(1)
 
-  const uploaded = (server.db.prepare("SELECT id FROM files WHERE kind = 'save' ORDER BY created").all() as { id: string }[]).map((f) => f.id)
-  const draft = server.db.prepare("SELECT * FROM applications WHERE op = 'moveToRegisterSave' ORDER BY rowid DESC LIMIT 1").get() as { annex1: string; zt: number; record: string }
+  const uploaded = (
+    server.db.prepare("SELECT id FROM files WHERE kind = 'save' ORDER BY created").all() as { id: string }[]
+  ).map((f) => f.id)
+  const draft = server.db
+    .prepare("SELECT * FROM applications WHERE op = 'moveToRegisterSave' ORDER BY rowid DESC LIMIT 1")
+    .get() as { annex1: string; zt: number; record: string }
   expect(draft).toMatchObject({ annex1: '3.1', zt: -1 })
   expect(draft.record).toBe(body)
   const record = JSON.parse(draft.record)
-  expect(record.data).toMatchObject({ holderType: '1', ddmc: '3', certificateType: '100', obligationsType: 1, isFile: 0 })
+  expect(record.data).toMatchObject({
+    holderType: '1',
+    ddmc: '3',
+    certificateType: '100',
+    obligationsType: 1,
+    isFile: 0,
+  })
   expect([...record.data.fjid].sort()).toEqual([...uploaded].sort())
   expect(record.data1).toMatchObject({ names: ['王晓明', '李梅', '赵强'], type: ['1', '1', '2'] })
 

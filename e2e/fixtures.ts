@@ -7,7 +7,12 @@ type Server = Awaited<ReturnType<typeof buildServer>>
 
 export const test = base.extend<{ server: Server; origin: string }>({
   server: async ({}, use, testInfo) => {
-    const s = await buildServer({ db: ':memory:', dist: process.env.E2E_DIST ?? 'dist', test: true, uploadDir: testInfo.outputPath('uploads') })
+    const s = await buildServer({
+      db: ':memory:',
+      dist: process.env.E2E_DIST ?? 'dist',
+      test: true,
+      uploadDir: testInfo.outputPath('uploads'),
+    })
     await s.listen({ port: 0, host: '127.0.0.1' })
     await use(s)
     await s.close()

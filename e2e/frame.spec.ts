@@ -33,7 +33,9 @@ test('the foreground refresh signs out a user whose token the server refuses', a
   const firstRefresh = page.waitForResponse((r) => r.url().includes('/a/json/user/getUserInfo'))
   await page.goto(origin + '/')
   await firstRefresh
-  await page.evaluate(() => localStorage.setItem('qv:user', JSON.stringify({ name: 'x', mobile: '13900000000', isauth: 1 })))
+  await page.evaluate(() =>
+    localStorage.setItem('qv:user', JSON.stringify({ name: 'x', mobile: '13900000000', isauth: 1 })),
+  )
   await page.reload()
   await expect.poll(() => page.evaluate(() => localStorage.getItem('qv:user'))).toBeNull()
 })

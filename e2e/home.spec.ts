@@ -2,12 +2,22 @@ import { test, expect, topRoute } from './fixtures'
 
 const shell = '.qv-page[data-route="pages/index/index"]'
 
-test('a first run goes from the guide to the shell with the onboarding overlay; the next start shows no guide', async ({ page, origin }) => {
+test('a first run goes from the guide to the shell with the onboarding overlay; the next start shows no guide', async ({
+  page,
+  origin,
+}) => {
   await page.goto(origin + '/')
   const guide = page.locator('.qv-page[data-route="pages/index/gudie"]')
   await expect(guide).toBeVisible()
   await expect(page.locator('.qv-page')).toHaveCount(1)
-  await expect.poll(() => guide.locator('.guide-pic').first().evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(750)
+  await expect
+    .poll(() =>
+      guide
+        .locator('.guide-pic')
+        .first()
+        .evaluate((i: HTMLImageElement) => i.naturalWidth),
+    )
+    .toBe(750)
   await guide.getByRole('button', { name: '跳过' }).first().click()
 
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/index/index')
@@ -31,7 +41,10 @@ test('a first run goes from the guide to the shell with the onboarding overlay; 
   await expect(page.locator(`${shell} .zm-overlay`)).toHaveCount(0)
 })
 
-test('a gated home service asks a signed-out user to sign in and opens the sign-in page on consent', async ({ page, origin }) => {
+test('a gated home service asks a signed-out user to sign in and opens the sign-in page on consent', async ({
+  page,
+  origin,
+}) => {
   await page.addInitScript(() => localStorage.setItem('qv:launchFlag1', '1'))
   await page.goto(origin + '/')
   const tiles = page.locator(`${shell} .zm-app`)
@@ -44,7 +57,11 @@ test('a gated home service asks a signed-out user to sign in and opens the sign-
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/account/login')
 })
 
-test('a newer version downloads at once, and a package the client cannot verify is never offered', async ({ page, origin, server }) => {
+test('a newer version downloads at once, and a package the client cannot verify is never offered', async ({
+  page,
+  origin,
+  server,
+}) => {
   server.state.offeredVersion = { version: '9.0' }
   await page.addInitScript(() => localStorage.setItem('qv:launchFlag1', '1'))
   const download = page.waitForResponse((r) => r.url().includes('/a/json/edition/downapp'))

@@ -18,7 +18,8 @@ async function drawGesture(page: Page, route: string, points: number[]) {
   await touch('touchStart', prev)
   for (const i of points.slice(1)) {
     const next = at(i)
-    for (let s = 1; s <= 5; s++) await touch('touchMove', { x: prev.x + ((next.x - prev.x) * s) / 5, y: prev.y + ((next.y - prev.y) * s) / 5 })
+    for (let s = 1; s <= 5; s++)
+      await touch('touchMove', { x: prev.x + ((next.x - prev.x) * s) / 5, y: prev.y + ((next.y - prev.y) * s) / 5 })
     prev = next
   }
   await touch('touchEnd')
@@ -42,7 +43,10 @@ async function startSignedIn(page: Page, origin: string, user: { token: string; 
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('qv:' + k), key)
 
-test('a gesture drawn on the control sets the gesture password and signs the user in with it', async ({ page, origin }) => {
+test('a gesture drawn on the control sets the gesture password and signs the user in with it', async ({
+  page,
+  origin,
+}) => {
   const user = await signInDemo(page, origin)
   await startSignedIn(page, origin, user)
   await storeSecret(page, 'credential', DEMO_ACCOUNT.password)

@@ -3,7 +3,10 @@ import type { Page } from '@playwright/test'
 
 const page$ = (page: Page, route: string) => page.locator(`.qv-page[data-route="${route}"]`)
 
-test('a keyword search of the services opens the results, a service, and is kept in the history', async ({ page, origin }) => {
+test('a keyword search of the services opens the results, a service, and is kept in the history', async ({
+  page,
+  origin,
+}) => {
   await page.goto(`${origin}/#/pages/index/search?title=${encodeURIComponent('服务')}`)
   const search = page$(page, 'pages/index/search')
   await expect(search.locator('.search-hot .search-chip').first()).toHaveText('网上申请')
@@ -40,7 +43,10 @@ test('a gated service found by the search asks a signed-out user to sign in', as
   await expect(page$(page, 'pages/account/login')).toBeVisible()
 })
 
-test('switching the category searches the rental listings with a keyword holding query characters', async ({ page, origin }) => {
+test('switching the category searches the rental listings with a keyword holding query characters', async ({
+  page,
+  origin,
+}) => {
   await page.goto(`${origin}/#/pages/index/search`)
   const search = page$(page, 'pages/index/search')
   await search.locator('.search-cat').tap()

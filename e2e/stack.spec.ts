@@ -4,7 +4,10 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('qv:launchFlag1', '1'))
 })
 
-test('a deep link opens its page over the entry page, and the browser back button pops it', async ({ page, origin }) => {
+test('a deep link opens its page over the entry page, and the browser back button pops it', async ({
+  page,
+  origin,
+}) => {
   await page.goto(origin + '/#/components/web-view/webView?url=' + encodeURIComponent(origin + '/static/wh-img.png'))
   const viewer = page.locator('.qv-page[data-route="components/web-view/webView"]')
   await expect(viewer).toBeVisible()

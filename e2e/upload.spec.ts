@@ -9,7 +9,11 @@ async function pickInPicker(page: Page, text: string) {
   await expect(picker).toBeHidden()
 }
 
-test('two pictures chosen for an attachment kind upload to the stand-in server and reach 100%', async ({ page, origin, server }) => {
+test('two pictures chosen for an attachment kind upload to the stand-in server and reach 100%', async ({
+  page,
+  origin,
+  server,
+}) => {
   const user = await signInDemo(page, origin)
   const firstRefresh = page.waitForResponse((r) => r.url().includes('/a/json/user/getUserInfo'))
   await page.goto(origin + '/')
@@ -42,7 +46,10 @@ test('two pictures chosen for an attachment kind upload to the stand-in server a
   await expect(kind.locator('.upimg-tile.upimg-done')).toHaveCount(2)
   await expect(kind.locator('.upimg-state')).toHaveCount(0)
 
-  const rows = server.db.prepare('SELECT fjid, path FROM files ORDER BY created').all() as { fjid: string; path: string }[]
+  const rows = server.db.prepare('SELECT fjid, path FROM files ORDER BY created').all() as {
+    fjid: string
+    path: string
+  }[]
   expect(rows).toHaveLength(2)
   for (const r of rows) {
     expect(r.fjid).toBe(kindId)
@@ -50,21 +57,24 @@ test('two pictures chosen for an attachment kind upload to the stand-in server a
     expect(served.headers()['content-type']).toMatch(/^image\//)
   }
   // Both files are transparent around their drawing; the compressed copies must keep a light background.
-  const corners = await page.evaluate(async (srcs) => {
-    const out: number[][] = []
-    for (const src of srcs) {
-      const img = new Image()
-      img.src = src
-      await img.decode()
-      const c = document.createElement('canvas')
-      c.width = img.naturalWidth
-      c.height = img.naturalHeight
-      const g = c.getContext('2d')!
-      g.drawImage(img, 0, 0)
-      out.push([...g.getImageData(2, 2, 1, 1).data].slice(0, 3))
-    }
-    return out
-  }, rows.map((r) => `/bdcpt/${r.path}`))
+  const corners = await page.evaluate(
+    async (srcs) => {
+      const out: number[][] = []
+      for (const src of srcs) {
+        const img = new Image()
+        img.src = src
+        await img.decode()
+        const c = document.createElement('canvas')
+        c.width = img.naturalWidth
+        c.height = img.naturalHeight
+        const g = c.getContext('2d')!
+        g.drawImage(img, 0, 0)
+        out.push([...g.getImageData(2, 2, 1, 1).data].slice(0, 3))
+      }
+      return out
+    },
+    rows.map((r) => `/bdcpt/${r.path}`),
+  )
   for (const rgb of corners) for (const v of rgb) expect(v).toBeGreaterThan(240)
 
   await kind.locator('.upimg-pic').nth(1).tap()

@@ -31,7 +31,8 @@ async function swipe(page: Page, from: { x: number; y: number }, by: { x: number
   await cdp.detach()
 }
 
-const naturalWidth = (img: ReturnType<Page['locator']>) => img.evaluate((i: HTMLImageElement) => (i.complete ? i.naturalWidth : 0))
+const naturalWidth = (img: ReturnType<Page['locator']>) =>
+  img.evaluate((i: HTMLImageElement) => (i.complete ? i.naturalWidth : 0))
 
 test('crops and uploads an avatar, which the 我的 tab then shows', async ({ page, origin, server }) => {
   await startSignedIn(page, origin)
@@ -47,7 +48,9 @@ test('crops and uploads an avatar, which the 我的 tab then shows', async ({ pa
   const chooser = page.waitForEvent('filechooser')
   await person.locator('.person-row-face').click()
   // a 750 × 620 picture: shown 375 × 310, the first square 70 shorter than its height
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: readFileSync('public/static/jil_img/bgtu.png') })
+  await (
+    await chooser
+  ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: readFileSync('public/static/jil_img/bgtu.png') })
   const square = person.locator('.cropper-square')
   await expect(square).toBeVisible()
   let box = (await square.boundingBox())!
@@ -72,7 +75,9 @@ test('crops and uploads an avatar, which the 我的 tab then shows', async ({ pa
   await expect(person.locator('.person-face')).toHaveAttribute('src', `${origin}/bdcpt/${path}`)
   // the exported square is as many pixels wide as its side on the screen
   await expect.poll(() => naturalWidth(person.locator('.person-face'))).toBe(200)
-  const row = server.db.prepare('SELECT potrait FROM users WHERE mobile = ?').get(DEMO_ACCOUNT.mobile) as { potrait: string }
+  const row = server.db.prepare('SELECT potrait FROM users WHERE mobile = ?').get(DEMO_ACCOUNT.mobile) as {
+    potrait: string
+  }
   expect(row.potrait).toBe(path)
 
   await person.locator('.van-nav-bar__left').click()
@@ -95,7 +100,11 @@ test('draws the invitation poster with its QR code and saves it', async ({ page,
     const unit = c.width / 750
     // the white square behind the QR code and a dark module of the code's top-left finder pattern
     const at = (x: number, y: number) => [...g.getImageData(Math.round(x), Math.round(y), 1, 1).data].slice(0, 3)
-    return { size: [c.width, c.height], frame: at(468 * unit, c.height - 277 * unit), finder: at(482 * unit, c.height - 263 * unit) }
+    return {
+      size: [c.width, c.height],
+      frame: at(468 * unit, c.height - 277 * unit),
+      finder: at(482 * unit, c.height - 263 * unit),
+    }
   })
   expect(probe.size).toEqual([375, 812])
   expect(probe.frame).toEqual([255, 255, 255])

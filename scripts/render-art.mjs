@@ -6,7 +6,8 @@ import { readFileSync, mkdirSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { execSync } from 'node:child_process'
 
-const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim()
+const exe =
+  process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim()
 const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-quic'] })
 const page = await browser.newPage()
 for (const file of process.argv.slice(2)) {

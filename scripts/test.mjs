@@ -14,7 +14,11 @@ function run(label, cmd, args, env = {}) {
 
 function which(name) {
   try {
-    return execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() || null
+    return (
+      execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] })
+        .toString()
+        .trim() || null
+    )
   } catch {
     return null
   }
@@ -28,10 +32,15 @@ function ensureChromium() {
     console.log('chromium not found: installing chromium and fonts-noto-cjk from Debian')
     const ok =
       spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' }).status === 0 &&
-      spawnSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } }).status === 0
+      spawnSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], {
+        stdio: 'inherit',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      }).status === 0
     return ok && !!which('chromium')
   }
-  console.error('The browser tests need Chromium. Install it (Debian: apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH.')
+  console.error(
+    'The browser tests need Chromium. Install it (Debian: apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH.',
+  )
   return false
 }
 
@@ -43,11 +52,20 @@ const step = (ok) => {
 
 step(run('lint', bin('eslint'), ['--cache', 'src', 'tests', 'server', 'e2e', 'scripts']))
 step(run('type check', bin('vue-tsc'), ['--noEmit']))
-step(run('unit and page tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/vitest.json`]))
+step(
+  run('unit and page tests', bin('vitest'), [
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${reports}/vitest.json`,
+  ]),
+)
 const built = run('build', bin('vite'), ['build', '--logLevel', 'warn'])
 step(built)
 if (built && ensureChromium()) {
-  const browser = run('browser tests', bin('playwright'), ['test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/playwright.json` })
+  const browser = run('browser tests', bin('playwright'), ['test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/playwright.json`,
+  })
   step(browser)
 } else step(false)
 

@@ -26,7 +26,8 @@ describe('stand-in server', () => {
   })
 
   it('answers the maintenance probe by its switch and refuses operations it does not serve', async () => {
-    const probe = () => s.inject({ method: 'POST', url: '/bdcpt/a/json/base/getInfo', payload: {} }).then((r) => r.json())
+    const probe = () =>
+      s.inject({ method: 'POST', url: '/bdcpt/a/json/base/getInfo', payload: {} }).then((r) => r.json())
     expect((await probe()).result_code).toBe('200')
     s.state.maintenance = true
     expect((await probe()).result_code).toBe('8888')
@@ -36,7 +37,9 @@ describe('stand-in server', () => {
   })
 
   it('keeps no password in clear', () => {
-    const row = s.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(DEMO_ACCOUNT.mobile) as { password_hash: string }
+    const row = s.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(DEMO_ACCOUNT.mobile) as {
+      password_hash: string
+    }
     expect(row.password_hash).not.toContain(DEMO_ACCOUNT.password)
   })
 })
@@ -45,10 +48,22 @@ describe('stored applications', () => {
   it('re-saving under an id that is not the user own is refused, not created', async () => {
     const { putApplication } = await import('./modules/frame')
     const userId = (s.db.prepare('SELECT id FROM users LIMIT 1').get() as { id: number }).id
-    const id = putApplication(s.db, { user_id: userId, mark: 1, annex1: '3.1', op: 'userbsxxUsersave', record: { a: 1 } })
-    expect(putApplication(s.db, { id, user_id: userId, mark: 1, annex1: '3.1', op: 'userbsxxUsersave', record: { a: 2 } })).toBe(id)
-    expect(() => putApplication(s.db, { id: 'chosen-by-client', user_id: userId, mark: 1, annex1: '3.1', op: 'x', record: {} })).toThrow()
-    expect(() => putApplication(s.db, { id, user_id: userId + 99, mark: 1, annex1: '3.1', op: 'x', record: {} })).toThrow()
+    const id = putApplication(s.db, {
+      user_id: userId,
+      mark: 1,
+      annex1: '3.1',
+      op: 'userbsxxUsersave',
+      record: { a: 1 },
+    })
+    expect(
+      putApplication(s.db, { id, user_id: userId, mark: 1, annex1: '3.1', op: 'userbsxxUsersave', record: { a: 2 } }),
+    ).toBe(id)
+    expect(() =>
+      putApplication(s.db, { id: 'chosen-by-client', user_id: userId, mark: 1, annex1: '3.1', op: 'x', record: {} }),
+    ).toThrow()
+    expect(() =>
+      putApplication(s.db, { id, user_id: userId + 99, mark: 1, annex1: '3.1', op: 'x', record: {} }),
+    ).toThrow()
     expect(s.db.prepare('SELECT COUNT(*) n FROM applications WHERE id = ?').get('chosen-by-client')).toEqual({ n: 0 })
   })
 })

@@ -29,8 +29,8 @@ export interface ServerOptions {
 export function userByToken(db: DB, token: string): UserRow | null {
   if (!token) return null
   return (
-    (db.prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?').get(token) as UserRow | undefined) ??
-    null
+    (db.prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?').get(token) as
+      UserRow | undefined) ?? null
   )
 }
 
@@ -68,7 +68,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<StandIn> {
   await app.register(multipart, { limits: { fileSize: 15 * 1024 * 1024 } })
 
   for (const m of modules) m.schema?.(db)
-  const empty = !(db.prepare("SELECT name FROM sqlite_master WHERE name = 'seeded'").get())
+  const empty = !db.prepare("SELECT name FROM sqlite_master WHERE name = 'seeded'").get()
   if (empty) {
     db.exec('CREATE TABLE seeded (at TEXT)')
     for (const m of modules) m.seed?.(db)

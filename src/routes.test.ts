@@ -38,10 +38,11 @@ describe('route table', () => {
   })
 
   it('allows pull-down refresh on two routes only, a quit mark on the entry only, buttons on eleven', () => {
-    expect(ROUTE_WINDOWS.filter((r) => r.pullDownRefresh).map((r) => r.path).sort()).toEqual([
-      'pages/information/list',
-      'pages/my/index',
-    ])
+    expect(
+      ROUTE_WINDOWS.filter((r) => r.pullDownRefresh)
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual(['pages/information/list', 'pages/my/index'])
     expect(ROUTE_WINDOWS.filter((r) => r.quit).map((r) => r.path)).toEqual(['pages/index/index'])
     expect(ROUTE_WINDOWS.filter((r) => r.buttons)).toHaveLength(11)
     expect(ROUTE_WINDOWS.find((r) => r.path === 'pages/my/resold_house1')!.buttons).toHaveLength(2)

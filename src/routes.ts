@@ -128,7 +128,14 @@ export const ROUTE_WINDOWS: (RouteWindow & { path: string })[] = [
   { path: 'pages/information/index', title: '资讯', transparentTitleBar: true, whiteText: true, noBounce: true },
   { path: 'pages/information/webim', title: '通讯' },
   { path: 'pages/news/index', title: '消息' },
-  { path: 'pages/news/info', title: '', buttons: BUTTONS['pages/news/info'], barColor: '#FFFFFF', titleColor: '#343434', titleSize: 19 },
+  {
+    path: 'pages/news/info',
+    title: '',
+    buttons: BUTTONS['pages/news/info'],
+    barColor: '#FFFFFF',
+    titleColor: '#343434',
+    titleSize: 19,
+  },
   { path: 'pages/elecardphoto/face_discern', title: '人脸识别' },
   { path: 'pages/elecardphoto/face_discern2', title: '身份验证' },
   { path: 'pages/elecardphoto/certificate_apply', title: '证照申请', barColor: '#FFFFFF' },
@@ -148,6 +155,9 @@ export const ROUTE_WINDOWS: (RouteWindow & { path: string })[] = [
 const pageFiles = import.meta.glob(['./pages/*/*.vue', './components/web-view/webView.vue'])
 const placeholder = () => import('@/platform/pages/Placeholder.vue')
 
-export const routes: RouteDef[] = ROUTE_WINDOWS.map((w) => ({ ...w, load: (pageFiles[`./${w.path}.vue`] ?? placeholder) as RouteDef['load'] }))
+export const routes: RouteDef[] = ROUTE_WINDOWS.map((w) => ({
+  ...w,
+  load: (pageFiles[`./${w.path}.vue`] ?? placeholder) as RouteDef['load'],
+}))
 
 export const ENTRY_PAGE = 'pages/index/index'

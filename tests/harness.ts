@@ -96,7 +96,8 @@ export async function openPage(url: string, opts: OpenOptions = {}): Promise<Pag
     } else prepared.push({ ...r, load: stubLoader(r.path) })
   }
   installRoutes(prepared)
-  if (opts.fakeTimers) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  if (opts.fakeTimers)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
 
   const host = document.createElement('div')
   document.body.appendChild(host)
@@ -117,7 +118,11 @@ export async function openPage(url: string, opts: OpenOptions = {}): Promise<Pag
     findAll: (s) => [...(el()?.querySelectorAll<HTMLElement>(s) ?? [])],
     byText(text, selector = '*') {
       const all = [...(el()?.querySelectorAll<HTMLElement>(selector) ?? [])]
-      return all.find((n) => n.textContent?.trim() === text && ![...n.children].some((c) => c.textContent?.trim() === text)) ?? null
+      return (
+        all.find(
+          (n) => n.textContent?.trim() === text && ![...n.children].some((c) => c.textContent?.trim() === text),
+        ) ?? null
+      )
     },
     async tap(target) {
       const node = typeof target === 'string' ? (hx.find(target) ?? hx.byText(target)) : target

@@ -13,7 +13,11 @@ const NEW = '13700001111'
 const CODE = '123456'
 
 async function call(path: string, params: Record<string, string> = {}, token = '') {
-  const r = await s.inject({ method: 'GET', url: `/bdcpt/a/json/${path}?${new URLSearchParams(params)}`, headers: { authorization: token } })
+  const r = await s.inject({
+    method: 'GET',
+    url: `/bdcpt/a/json/${path}?${new URLSearchParams(params)}`,
+    headers: { authorization: token },
+  })
   return r.json() as Promise<{ result_code: string; result_msg?: string; result?: any }>
 }
 
@@ -70,7 +74,9 @@ describe('registration and reset', () => {
   it('resets the password with a reset code and ends the old sessions', async () => {
     const token = await signedIn()
     await sms('2', DEMO_ACCOUNT.mobile)
-    expect((await call('user/savePwd', { mobile: DEMO_ACCOUNT.mobile, newPassword: 'newpass1', captch: CODE })).result_code).toBe('200')
+    expect(
+      (await call('user/savePwd', { mobile: DEMO_ACCOUNT.mobile, newPassword: 'newpass1', captch: CODE })).result_code,
+    ).toBe('200')
     expect((await login(DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password)).result_code).toBe('500')
     expect((await login(DEMO_ACCOUNT.mobile, 'newpass1')).result_code).toBe('200')
     expect((await call('user/getUserInfo', {}, token)).result_code).toBe('505')
@@ -78,12 +84,15 @@ describe('registration and reset', () => {
 })
 
 describe('signed-in account operations', () => {
-  it.each(['user/updatePwd', 'updatepassword/provinguser', 'updatepassword/updphone', 'auth/web/logout', 'userNew/zxuser'])(
-    '%s answers 505 without a valid token',
-    async (path) => {
-      expect((await call(path, {}, 'nope')).result_code).toBe('505')
-    },
-  )
+  it.each([
+    'user/updatePwd',
+    'updatepassword/provinguser',
+    'updatepassword/updphone',
+    'auth/web/logout',
+    'userNew/zxuser',
+  ])('%s answers 505 without a valid token', async (path) => {
+    expect((await call(path, {}, 'nope')).result_code).toBe('505')
+  })
 
   it.each([
     ['a wrong old password', 'wrong', 'abc_123', '500'],
@@ -98,7 +107,9 @@ describe('signed-in account operations', () => {
   it('changes the phone only after the current phone was proven', async () => {
     const token = await signedIn()
     await sms('5', NEW, token)
-    expect((await call('updatepassword/updphone', { phone: NEW, captch: CODE }, token)).result_msg).toBe('请先验证原手机号')
+    expect((await call('updatepassword/updphone', { phone: NEW, captch: CODE }, token)).result_msg).toBe(
+      '请先验证原手机号',
+    )
 
     expect((await sms('4', '13800000000', token)).result_code).toBe('500')
     await sms('4', DEMO_ACCOUNT.mobile, token)
@@ -128,7 +139,9 @@ describe('signed-in account operations', () => {
     const token = await signedIn()
     const id = (s.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_ACCOUNT.mobile) as { id: number }).id
     s.db
-      .prepare("INSERT INTO applications (id, user_id, mark, annex1, op, record, created, updated) VALUES ('a1', ?, 1, '3.1', 'x', '{}', '', '')")
+      .prepare(
+        "INSERT INTO applications (id, user_id, mark, annex1, op, record, created, updated) VALUES ('a1', ?, 1, '3.1', 'x', '{}', '', '')",
+      )
       .run(id)
     expect((await call('userNew/zxuser', {}, token)).result_code).toBe('200')
     expect((await login(DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password)).result_code).toBe('500')

@@ -68,7 +68,10 @@ function deleteUser(db: DB, userId: number): void {
   db.transaction(() => {
     for (const { name } of tables) {
       if (name === 'users') continue
-      const fks = db.prepare(`PRAGMA foreign_key_list("${name.replace(/"/g, '""')}")`).all() as { table: string; from: string }[]
+      const fks = db.prepare(`PRAGMA foreign_key_list("${name.replace(/"/g, '""')}")`).all() as {
+        table: string
+        from: string
+      }[]
       for (const fk of fks) {
         if (fk.table !== 'users') continue
         db.prepare(`DELETE FROM "${name.replace(/"/g, '""')}" WHERE "${fk.from.replace(/"/g, '""')}" = ?`).run(userId)
@@ -116,7 +119,8 @@ export const accounts: Module = {
       if (type === '4' || type === '5') {
         if (!user) return { result_code: '505', result_msg: '请登入' }
         if (type === '4' && mobile !== user.mobile) return refuse('手机号与当前账号不一致')
-        if (type === '5' && owner) return refuse(owner.id === user.id ? '新手机号与原手机号相同' : '该手机号已被其他账号使用')
+        if (type === '5' && owner)
+          return refuse(owner.id === user.id ? '新手机号与原手机号相同' : '该手机号已被其他账号使用')
       }
       issueCode(state, mobile, type as SmsType)
       return ok(undefined, '发送成功')

@@ -27,28 +27,66 @@ beforeEach(async () => {
 afterEach(() => s.close())
 
 const post = (op: OperationName, body: Record<string, unknown>, t = token) =>
-  s.inject({ method: 'POST', url: `/bdcpt${operations[op].path}`, headers: { authorization: t }, payload: body }).then((r) => r.json())
+  s
+    .inject({ method: 'POST', url: `/bdcpt${operations[op].path}`, headers: { authorization: t }, payload: body })
+    .then((r) => r.json())
 const postForm = (op: OperationName, form: string, t = token) =>
   s
-    .inject({ method: 'POST', url: `/bdcpt${operations[op].path}`, headers: { authorization: t, 'content-type': 'application/x-www-form-urlencoded' }, payload: form })
+    .inject({
+      method: 'POST',
+      url: `/bdcpt${operations[op].path}`,
+      headers: { authorization: t, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form,
+    })
     .then((r) => r.json())
 
 function draft(annex1: string, zt = -1, updated = '2026-01-01 10:00:00', owner = userId, mark = 1): string {
-  const id = putApplication(s.db, { user_id: owner, mark, annex1, ddmc: annex1.split('.')[0], xlmc: 'x', op: 'moveToRegisterSave', record: {} })
+  const id = putApplication(s.db, {
+    user_id: owner,
+    mark,
+    annex1,
+    ddmc: annex1.split('.')[0],
+    xlmc: 'x',
+    op: 'moveToRegisterSave',
+    record: {},
+  })
   s.db.prepare('UPDATE applications SET zt = ?, updated = ? WHERE id = ?').run(zt, updated, id)
   return id
 }
-const statusOf = (id: string) => (s.db.prepare('SELECT zt FROM applications WHERE id = ?').get(id) as { zt: number } | undefined)?.zt
+const statusOf = (id: string) =>
+  (s.db.prepare('SELECT zt FROM applications WHERE id = ?').get(id) as { zt: number } | undefined)?.zt
 
 it('the demo account starts with an application under review, one passed and one rejected, and no draft', async () => {
   const demo = (s.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_ACCOUNT.mobile) as { id: number }).id
   const t = issueToken(s.db, demo)
-  const names = async (zt: number) => (await post('ywbaselist', { zt, num: 1, pagesize: 5 }, t)).result.list.map((i: { ddmcName: string }) => i.ddmcName)
-  expect([await names(-1), await names(1), await names(2), await names(3)]).toEqual([[], ['转移登记'], ['抵押登记'], ['地籍调查']])
+  const names = async (zt: number) =>
+    (await post('ywbaselist', { zt, num: 1, pagesize: 5 }, t)).result.list.map((i: { ddmcName: string }) => i.ddmcName)
+  expect([await names(-1), await names(1), await names(2), await names(3)]).toEqual([
+    [],
+    ['转移登记'],
+    ['抵押登记'],
+    ['地籍调查'],
+  ])
   const passed = (await post('ywbaselist', { zt: 2, num: 1, pagesize: 5 }, t)).result.list[0]
-  const one = await s.inject({ method: 'GET', url: `/bdcpt${operations.bsxxGetone.path}?id=${passed.id}&mark=1&annex=13`, headers: { authorization: t } }).then((r) => r.json())
-  expect(one.result.jbxx).toMatchObject({ ddmcName: '抵押登记', xlmcName: '一般抵押权首次登记', cqzhType: '101', contractNo: 'DY-2026-0211' })
-  expect(one.result.imgs.map((k: { name: string }) => k.name)).toEqual(['抵押人身份证明', '不动产权属证书', '抵押合同', '主债权合同'])
+  const one = await s
+    .inject({
+      method: 'GET',
+      url: `/bdcpt${operations.bsxxGetone.path}?id=${passed.id}&mark=1&annex=13`,
+      headers: { authorization: t },
+    })
+    .then((r) => r.json())
+  expect(one.result.jbxx).toMatchObject({
+    ddmcName: '抵押登记',
+    xlmcName: '一般抵押权首次登记',
+    cqzhType: '101',
+    contractNo: 'DY-2026-0211',
+  })
+  expect(one.result.imgs.map((k: { name: string }) => k.name)).toEqual([
+    '抵押人身份证明',
+    '不动产权属证书',
+    '抵押合同',
+    '主债权合同',
+  ])
 })
 
 describe('ywbaselist', () => {
@@ -81,7 +119,7 @@ describe('ywbaselist', () => {
 })
 
 describe('ywbasetjt and ywbasedel', () => {
-  it('submitting moves only the user\'s drafts among the ids to review', async () => {
+  it("submitting moves only the user's drafts among the ids to review", async () => {
     const a = draft('3.1')
     const b = draft('13')
     const rejected = draft('12', 3)
@@ -133,8 +171,17 @@ describe('stored applications read back', () => {
     [`${F.SUB_ADDRESS}|1`]: [{ id: 'k8', name: '身份证明' }],
   }
   const catalog: Catalog = {
-    mainName: (m) => ({ '3': '转移登记', '13': '抵押登记', '10': '地籍调查', '11': '首次登记', '12': '注销登记', '8': '变更登记' })[m],
-    subName: (_m, x) => ({ [F.SUB_TRANSFER]: '房屋买卖转移登记', [F.SUB_MORTGAGE]: '一般抵押权首次登记', [F.SUB_SURVEY]: '权籍调查', [FIRST_HOUSING.id]: FIRST_HOUSING.name, [F.SUB_CANCEL]: '抵押权注销登记', [F.SUB_ADDRESS]: '地址变更' })[x],
+    mainName: (m) =>
+      ({ '3': '转移登记', '13': '抵押登记', '10': '地籍调查', '11': '首次登记', '12': '注销登记', '8': '变更登记' })[m],
+    subName: (_m, x) =>
+      ({
+        [F.SUB_TRANSFER]: '房屋买卖转移登记',
+        [F.SUB_MORTGAGE]: '一般抵押权首次登记',
+        [F.SUB_SURVEY]: '权籍调查',
+        [FIRST_HOUSING.id]: FIRST_HOUSING.name,
+        [F.SUB_CANCEL]: '抵押权注销登记',
+        [F.SUB_ADDRESS]: '地址变更',
+      })[x],
     kinds: (x, t) => KINDS[`${x}|${t}`] ?? [],
   }
   beforeEach(() => useCatalog(catalog))
@@ -142,7 +189,9 @@ describe('stored applications read back', () => {
 
   function upload(kind: string): string {
     const id = Math.random().toString(36).slice(2)
-    s.db.prepare('INSERT INTO files (id, user_id, kind, fjid, path, name, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(id, userId, 'save', kind, `userfiles/${id}.jpg`, 'x.jpg', 'now')
+    s.db
+      .prepare('INSERT INTO files (id, user_id, kind, fjid, path, name, created) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(id, userId, 'save', kind, `userfiles/${id}.jpg`, 'x.jpg', 'now')
     return id
   }
 
@@ -160,10 +209,22 @@ describe('stored applications read back', () => {
   async function saveAndLoad(a: ApplicationInput) {
     const save = buildPersonalSave(a)
     const annex1 = detailCodeOf(a.main.value, a.sub.label)
-    const id = putApplication(s.db, { user_id: userId, mark: 1, annex1, ddmc: a.main.value, xlmc: a.sub.value, op: save.op, record: asReceived(save.op, save.params) })
+    const id = putApplication(s.db, {
+      user_id: userId,
+      mark: 1,
+      annex1,
+      ddmc: a.main.value,
+      xlmc: a.sub.value,
+      op: save.op,
+      record: asReceived(save.op, save.params),
+    })
     const op = detailOperation(annex1)
     const reply = await s
-      .inject({ method: operations[op].method, url: `/bdcpt${operations[op].path}?id=${id}&mark=1&annex=${annex1}`, headers: { authorization: token } })
+      .inject({
+        method: operations[op].method,
+        url: `/bdcpt${operations[op].path}?id=${id}&mark=1&annex=${annex1}`,
+        headers: { authorization: token },
+      })
       .then((r) => r.json())
     expect(reply.result_code).toBe('200')
     return mapDetail(annex1, reply.result, F.DICTS)
@@ -172,10 +233,20 @@ describe('stored applications read back', () => {
   const seller = person('王晓明', '330102199001011234', '13912345678', { cqzhstart: 'H-1', tdz: 'L-1' })
   const spouse = person('李梅', '330102199203031248', '13800001111', { cqzhstart: 'H-2', tdz: 'L-2' })
   const buyer = person('赵强', '330102198805052219', '13700002222')
-  const bank = row({ name: 'Quorvale农商银行', zjlx: { label: '统一社会信用代码', value: '8' }, no: '91330100MA27XXXX1K' })
+  const bank = row({
+    name: 'Quorvale农商银行',
+    zjlx: { label: '统一社会信用代码', value: '8' },
+    no: '91330100MA27XXXX1K',
+  })
   const agent = person('钱进', '330102199512121236', '15000003333')
   const people = (rows: ApplicantRow[], numbers = false) =>
-    rows.map((r) => ({ name: r.name, zjlx: r.zjlx, no: r.no, phonenumber: r.phonenumber, ...(numbers ? { cqzhstart: r.cqzhstart, tdz: r.tdz } : {}) }))
+    rows.map((r) => ({
+      name: r.name,
+      zjlx: r.zjlx,
+      no: r.no,
+      phonenumber: r.phonenumber,
+      ...(numbers ? { cqzhstart: r.cqzhstart, tdz: r.tdz } : {}),
+    }))
   const pick = (rows: ApplicantRow[] | undefined, numbers = false) => people(rows ?? [], numbers)
 
   it('a transfer of type "105" comes back with its persons, number pairs and files by kind', async () => {
@@ -203,7 +274,14 @@ describe('stored applications read back', () => {
   })
 
   it('a mortgage to a company comes back with its obligee, its agent and its mortgage record', async () => {
-    const mortgage = { money: '500000', startdate: '2026-01-05', enddate: '2046-01-05', number: 'HT-9', dysw: 2, contractmoney: '600000' }
+    const mortgage = {
+      money: '500000',
+      startdate: '2026-01-05',
+      enddate: '2046-01-05',
+      number: 'HT-9',
+      dysw: 2,
+      contractmoney: '600000',
+    }
     const owner = { ...seller, cqzhstart: 'F-2008-778', tdz: '' }
     const p = await saveAndLoad(
       input({
@@ -247,7 +325,12 @@ describe('stored applications read back', () => {
 
   it.each([
     ['a survey', choice('地籍调查', '10'), choice('权籍调查', F.SUB_SURVEY), 'survey'],
-    ['a first registration of housing', choice('首次登记', '11'), choice(FIRST_HOUSING.name, FIRST_HOUSING.id), 'first'],
+    [
+      'a first registration of housing',
+      choice('首次登记', '11'),
+      choice(FIRST_HOUSING.name, FIRST_HOUSING.id),
+      'first',
+    ],
   ] as const)('%s comes back with its applicants and its sub-form record', async (_, main, sub, key) => {
     const survey = { zl: '城关镇1号', mj: '120.5', yt: '住宅', lz: '无' }
     const first = { location: '新城花园3幢', area: '88.6' }
@@ -259,10 +342,23 @@ describe('stored applications read back', () => {
   })
 
   it('a cancellation sent as a query comes back with its one or more persons and the certificate number', async () => {
-    const one = await saveAndLoad(input({ main: choice('注销登记', '12'), sub: choice('抵押权注销登记', F.SUB_CANCEL), cert: choice('Vesk-1', 'c1'), applicants: [seller] }))
+    const one = await saveAndLoad(
+      input({
+        main: choice('注销登记', '12'),
+        sub: choice('抵押权注销登记', F.SUB_CANCEL),
+        cert: choice('Vesk-1', 'c1'),
+        applicants: [seller],
+      }),
+    )
     expect(pick(one.applicants)).toEqual(people([seller]))
     expect(one.cert!.label).toBe('Vesk-1')
-    const two = await saveAndLoad(input({ main: choice('注销登记', '12'), sub: choice('抵押权注销登记', F.SUB_CANCEL), applicants: [seller, spouse] }))
+    const two = await saveAndLoad(
+      input({
+        main: choice('注销登记', '12'),
+        sub: choice('抵押权注销登记', F.SUB_CANCEL),
+        applicants: [seller, spouse],
+      }),
+    )
     expect(pick(two.applicants)).toEqual(people([seller, spouse]))
   })
 
@@ -318,9 +414,18 @@ describe('stored applications read back', () => {
 
   it('refuses an application of another user, an unknown id and the wrong operation for the kind', async () => {
     const other = createUser(s.db, { mobile: '13800000001', password: 'x' })
-    const theirs = putApplication(s.db, { user_id: other, mark: 1, annex1: '3.1', op: 'moveToRegisterSave', record: {} })
+    const theirs = putApplication(s.db, {
+      user_id: other,
+      mark: 1,
+      annex1: '3.1',
+      op: 'moveToRegisterSave',
+      record: {},
+    })
     const change = putApplication(s.db, { user_id: userId, mark: 1, annex1: '8', op: 'ywbasesave', record: {} })
-    const get = (q: string) => s.inject({ method: 'GET', url: `/bdcpt${operations.bsxxGetone.path}?${q}`, headers: { authorization: token } }).then((r) => r.json())
+    const get = (q: string) =>
+      s
+        .inject({ method: 'GET', url: `/bdcpt${operations.bsxxGetone.path}?${q}`, headers: { authorization: token } })
+        .then((r) => r.json())
     expect((await get(`id=${theirs}&annex=3.1`)).result_code).toBe('500')
     expect((await get('id=nope&annex=3.1')).result_code).toBe('500')
     expect((await get(`id=${change}&annex=8`)).result_code).toBe('500')
@@ -333,8 +438,13 @@ describe('baseDelImg', () => {
     const dir = mkdtempSync(join(tmpdir(), 'qv-del-'))
     s.state.uploadDir = dir
     writeFileSync(join(dir, 'f1.jpg'), 'x')
-    s.db.prepare('INSERT INTO files (id, user_id, kind, fjid, path, name, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run('f1', userId, 'save', 'k1', 'userfiles/f1.jpg', 'x', 'now')
-    const del = () => s.inject({ method: 'GET', url: `/bdcpt${operations.baseDelImg.path}?id=f1`, headers: { authorization: token } }).then((r) => r.json())
+    s.db
+      .prepare('INSERT INTO files (id, user_id, kind, fjid, path, name, created) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run('f1', userId, 'save', 'k1', 'userfiles/f1.jpg', 'x', 'now')
+    const del = () =>
+      s
+        .inject({ method: 'GET', url: `/bdcpt${operations.baseDelImg.path}?id=f1`, headers: { authorization: token } })
+        .then((r) => r.json())
     expect(await del()).toMatchObject({ result_code: '200', result_msg: '删除成功' })
     expect(existsSync(join(dir, 'f1.jpg'))).toBe(false)
     expect((await del()).result_code).toBe('500')
@@ -342,8 +452,12 @@ describe('baseDelImg', () => {
 
   it("leaves another user's file alone", async () => {
     const other = createUser(s.db, { mobile: '13800000001', password: 'x' })
-    s.db.prepare('INSERT INTO files (id, user_id, kind, fjid, path, name, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run('f2', other, 'save', 'k1', 'userfiles/f2.jpg', 'x', 'now')
-    const r = await s.inject({ method: 'GET', url: `/bdcpt${operations.baseDelImg.path}?id=f2`, headers: { authorization: token } }).then((x) => x.json())
+    s.db
+      .prepare('INSERT INTO files (id, user_id, kind, fjid, path, name, created) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run('f2', other, 'save', 'k1', 'userfiles/f2.jpg', 'x', 'now')
+    const r = await s
+      .inject({ method: 'GET', url: `/bdcpt${operations.baseDelImg.path}?id=f2`, headers: { authorization: token } })
+      .then((x) => x.json())
     expect(r.result_code).toBe('500')
     expect(s.db.prepare('SELECT id FROM files WHERE id = ?').get('f2')).toBeTruthy()
   })
@@ -355,21 +469,41 @@ describe('with the saves of the application module', () => {
 
   it.each([
     ['one person', [person('王晓明', '330102199001011234', '13912345678')]],
-    ['two persons', [person('王晓明', '330102199001011234', '13912345678'), person('李梅', '330102199203031248', '13800001111')]],
+    [
+      'two persons',
+      [person('王晓明', '330102199001011234', '13912345678'), person('李梅', '330102199203031248', '13800001111')],
+    ],
   ])('a cancellation of %s saved through its query is listed in 待提交 and reads back whole', async (_, applicants) => {
-    const save = buildPersonalSave(input({ main: choice(main.label, main.value), sub: choice(sub.itemname, sub.id), cert: choice('Vesk-7', 'c'), applicants }))
+    const save = buildPersonalSave(
+      input({
+        main: choice(main.label, main.value),
+        sub: choice(sub.itemname, sub.id),
+        cert: choice('Vesk-7', 'c'),
+        applicants,
+      }),
+    )
     const saved = await s
-      .inject({ method: 'GET', url: `/bdcpt${operations.cancelbsxxSave.path}?${formEncode(save.params)}`, headers: { authorization: token } })
+      .inject({
+        method: 'GET',
+        url: `/bdcpt${operations.cancelbsxxSave.path}?${formEncode(save.params)}`,
+        headers: { authorization: token },
+      })
       .then((r) => r.json())
     expect(saved.result_code).toBe('200')
     const [item] = (await post('ywbaselist', { zt: -1, num: 1, pagesize: 5 })).result.list
     expect(item).toMatchObject({ ddmc: '12', ddmcName: '注销登记', yhtype: 1 })
     const one = await s
-      .inject({ method: 'GET', url: `/bdcpt${operations.bsxxGetone.path}?id=${item.id}&mark=1&annex=12`, headers: { authorization: token } })
+      .inject({
+        method: 'GET',
+        url: `/bdcpt${operations.bsxxGetone.path}?id=${item.id}&mark=1&annex=12`,
+        headers: { authorization: token },
+      })
       .then((r) => r.json())
     const p = mapDetail('12', one.result, F.DICTS)
     expect(p.sub).toEqual({ label: sub.itemname, value: sub.id })
-    expect(p.applicants!.map((r) => [r.name, r.no, r.phonenumber])).toEqual(applicants.map((r) => [r.name, r.no, r.phonenumber]))
+    expect(p.applicants!.map((r) => [r.name, r.no, r.phonenumber])).toEqual(
+      applicants.map((r) => [r.name, r.no, r.phonenumber]),
+    )
     expect(p.kinds.map((k) => k.name)).toEqual(['申请人身份证明', '不动产权属证书', '注销证明材料'])
   })
 })

@@ -68,7 +68,8 @@ export const treeCatalog: Catalog = {
   kinds: (xlmc, type) => offeredKinds(xlmc, type),
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
+const text = (v: unknown): string =>
+  v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
 
 /** A part of a record sent as an object or as its JSON text. */
 function part(v: unknown): Rec {
@@ -117,7 +118,9 @@ function storedFiles(db: DB, userId: number, ids: string[]): Map<string, FileRow
 /** The attachment kinds of the record with the files it names; files of kinds no longer offered come last. */
 function attachmentKinds(db: DB, userId: number, catalog: Catalog, xlmc: string, type: string, fileIds: string[]) {
   const files = storedFiles(db, userId, fileIds)
-  const kinds = catalog.kinds(xlmc, type).map((k) => ({ id: k.id, name: k.name, imgss: [] as { key: string; value: string }[] }))
+  const kinds = catalog
+    .kinds(xlmc, type)
+    .map((k) => ({ id: k.id, name: k.name, imgss: [] as { key: string; value: string }[] }))
   for (const id of fileIds) {
     const f = files.get(id)
     if (!f) continue
@@ -150,7 +153,8 @@ export function storedDetail(db: DB, row: ApplicationRow, catalog: Catalog = tre
     main: catalog.mainName(ddmc) ?? kindName(row.annex1),
     sub: catalog.subName(ddmc, xlmc) ?? '',
   })
-  const kinds = (xlmc: string, type: string, fileIds: unknown) => attachmentKinds(db, row.user_id, catalog, xlmc, type, items(fileIds))
+  const kinds = (xlmc: string, type: string, fileIds: unknown) =>
+    attachmentKinds(db, row.user_id, catalog, xlmc, type, items(fileIds))
 
   switch (row.op) {
     case 'moveToRegisterSave':
@@ -167,7 +171,10 @@ export function storedDetail(db: DB, row: ApplicationRow, catalog: Catalog = tre
       const numbers = items(p.cqzhStart)
       const applicants = everyone.filter((_, i) => roles[i] === '1')
       const perRow = certType === '105' ? 2 : 1
-      const qlr = applicants.map((a, i) => ({ ...a, cqhstart: numbers.slice(i * perRow, i * perRow + perRow).join(',') }))
+      const qlr = applicants.map((a, i) => ({
+        ...a,
+        cqhstart: numbers.slice(i * perRow, i * perRow + perRow).join(','),
+      }))
       const subject = String((transfer ? d.obligationsType : d.businessType) ?? '') === '1' ? '1-1' : '1-2'
       const base = { ddmcName: n.main, ddmc, xlmcName: n.sub, xlmc, cqzh: numbers[0] ?? '' }
       const jbxx = transfer
@@ -195,7 +202,16 @@ export function storedDetail(db: DB, row: ApplicationRow, catalog: Catalog = tre
       const xlmc = text(r.xlmc)
       const n = names(ddmc, xlmc)
       return {
-        data: { ddmcname: n.main, ddmc, xlmcname: n.sub, xlmc, zl: text(r.zl), mj: text(r.mj), yt: text(r.yt), lz: text(r.lz) },
+        data: {
+          ddmcname: n.main,
+          ddmc,
+          xlmcname: n.sub,
+          xlmc,
+          zl: text(r.zl),
+          mj: text(r.mj),
+          yt: text(r.yt),
+          lz: text(r.lz),
+        },
         sqr: persons(r.sqrxm, r.sqrzjlx, r.sqrzjhm, r.sqrlxfs),
         file: kinds(xlmc, '1', r.fjid),
       }
@@ -295,7 +311,17 @@ function seedApplications(db: DB) {
       zt: STATUS.review,
       at: '2026-03-02 09:30:00',
       record: {
-        data: { holderType: '1', ddmc: '3', xlmc: sub('3', 0), certificateType: '100', obligationsType: 1, isSubmit: '0', isContent: '1', isFile: 0, fjid: [] },
+        data: {
+          holderType: '1',
+          ddmc: '3',
+          xlmc: sub('3', 0),
+          certificateType: '100',
+          obligationsType: 1,
+          isSubmit: '0',
+          isContent: '1',
+          isFile: 0,
+          fjid: [],
+        },
         data1: {
           names: [me.name, spouse.name, '赵强'],
           certificateTypes: ['1', '1', '1'],
@@ -369,7 +395,15 @@ function seedApplications(db: DB) {
     },
   ]
   for (const a of demo) {
-    const id = putApplication(db, { user_id: u.id, mark: 1, annex1: a.annex1, ddmc: a.ddmc, xlmc: a.xlmc, op: a.op, record: a.record })
+    const id = putApplication(db, {
+      user_id: u.id,
+      mark: 1,
+      annex1: a.annex1,
+      ddmc: a.ddmc,
+      xlmc: a.xlmc,
+      op: a.op,
+      record: a.record,
+    })
     db.prepare('UPDATE applications SET zt = ?, created = ?, updated = ? WHERE id = ?').run(a.zt, a.at, a.at, id)
   }
 }
@@ -385,9 +419,15 @@ export const applist: Module = {
         if (!Object.values(STATUS).includes(zt as never)) return refuse('状态不正确')
         const num = positive(params.num, 1)
         const size = Math.min(positive(params.pagesize, 5), 50)
-        const total = (db.prepare('SELECT COUNT(*) AS n FROM applications WHERE user_id = ? AND zt = ?').get(user!.id, zt) as { n: number }).n
+        const total = (
+          db.prepare('SELECT COUNT(*) AS n FROM applications WHERE user_id = ? AND zt = ?').get(user!.id, zt) as {
+            n: number
+          }
+        ).n
         const rows = db
-          .prepare('SELECT * FROM applications WHERE user_id = ? AND zt = ? ORDER BY updated DESC, created DESC, id LIMIT ? OFFSET ?')
+          .prepare(
+            'SELECT * FROM applications WHERE user_id = ? AND zt = ? ORDER BY updated DESC, created DESC, id LIMIT ? OFFSET ?',
+          )
           .all(user!.id, zt, size, (num - 1) * size) as ApplicationRow[]
         return ok({ list: rows.map(listItem), count: total, pageNo: num, lastPage: num * size >= total ? 1 : 0 })
       },
@@ -419,22 +459,23 @@ export const applist: Module = {
       { needsUser: true },
     )
 
-    const detail = (kind: 'personal' | 'change') =>
-      (({ db, params, user }: { db: DB; params: Rec; user: { id: number } | null }) => {
+    const detail =
+      (kind: 'personal' | 'change') =>
+      ({ db, params, user }: { db: DB; params: Rec; user: { id: number } | null }) => {
         const row = getApplication(db, text(params.id), user!.id)
         if (!row) return refuse('未查询到该申请')
         if ((row.op === 'ywbasesave') !== (kind === 'change')) return refuse('申请类型不符')
         return ok(storedDetail(db, row, catalog), '查询成功')
-      })
+      }
     api.op('bsxxGetone', detail('personal'), { needsUser: true })
     api.op('ywbaseone', detail('change'), { needsUser: true })
 
     api.op(
       'baseDelImg',
       ({ db, params, user, state }) => {
-        const f = db.prepare('SELECT id, path FROM files WHERE id = ? AND user_id = ?').get(text(params.id), user!.id) as
-          | { id: string; path: string }
-          | undefined
+        const f = db
+          .prepare('SELECT id, path FROM files WHERE id = ? AND user_id = ?')
+          .get(text(params.id), user!.id) as { id: string; path: string } | undefined
         if (!f) return refuse('照片不存在')
         db.prepare('DELETE FROM files WHERE id = ?').run(f.id)
         // the stored path is "userfiles/<name>"; only that name, inside the upload folder, is removed

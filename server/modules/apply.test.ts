@@ -30,12 +30,24 @@ function call(op: OperationName, record: Record<string, unknown> = {}, t = token
 
 const subOf = (main: string, i = 0) => CATEGORY_TREE.find((m) => m.value === main)!.labels[i]!
 function upload(id: string, owner = userId) {
-  s.db.prepare("INSERT INTO files (id, user_id, kind, fjid, path, name, created) VALUES (?, ?, 'save', '', 'x', 'x', 'now')").run(id, owner)
+  s.db
+    .prepare(
+      "INSERT INTO files (id, user_id, kind, fjid, path, name, created) VALUES (?, ?, 'save', '', 'x', 'x', 'now')",
+    )
+    .run(id, owner)
 }
 const drafts = () =>
-  (s.db.prepare('SELECT * FROM applications WHERE user_id = ? ORDER BY created').all(userId) as { id: string; annex1: string; ddmc: string; xlmc: string; op: string; record: string; zt: number }[]).filter(
-    (r) => !seeded.has(r.id),
-  )
+  (
+    s.db.prepare('SELECT * FROM applications WHERE user_id = ? ORDER BY created').all(userId) as {
+      id: string
+      annex1: string
+      ddmc: string
+      xlmc: string
+      op: string
+      record: string
+      zt: number
+    }[]
+  ).filter((r) => !seeded.has(r.id))
 
 describe('category tree and dictionaries', () => {
   it('gives the tree to signed-in users only, with the two first registrations under their fixed ids', async () => {
@@ -64,13 +76,24 @@ describe('certificates and their persons', () => {
     expect(list.result.infos.map((c: { cqzh: string }) => c.cqzh)).toEqual(DEMO_CERTIFICATES.map((c) => c.cqzh))
     const persons = await call('userbsxxGyr', { id: DEMO_CERTIFICATES[0]!.id })
     expect(persons.result).toEqual([
-      expect.objectContaining({ name: '王晓明', no: '330102199001011234', cqz: DEMO_CERTIFICATES[0]!.cqzh, phone: '13912345678' }),
+      expect.objectContaining({
+        name: '王晓明',
+        no: '330102199001011234',
+        cqz: DEMO_CERTIFICATES[0]!.cqzh,
+        phone: '13912345678',
+      }),
       expect.objectContaining({ name: '李梅', no: '330102199203031248' }),
     ])
   })
 
   it('a user with nothing kept gets "500", then the fresh lookup by ID number fills the kept list', async () => {
-    const spouse = createUser(s.db, { mobile: '13800001111', password: 'x', name: '李梅', no: '330102199203031248', isauth: 1 })
+    const spouse = createUser(s.db, {
+      mobile: '13800001111',
+      password: 'x',
+      name: '李梅',
+      no: '330102199203031248',
+      isauth: 1,
+    })
     const t = issueToken(s.db, spouse)
     expect((await call('zsselGetCqzhListJl', {}, t)).result_code).toBe('500')
     expect((await call('userbsxxGyr', { id: DEMO_CERTIFICATES[0]!.id }, t)).result_code).toBe('500')
@@ -96,7 +119,11 @@ describe('attachment kinds', () => {
 
   it('answers them under result.data', async () => {
     const r = await call('annexGetCommonFjList', { annexid: subOf('12').id, type: '1' })
-    expect(r.result.data.map((k: { name: string }) => k.name)).toEqual(['申请人身份证明', '不动产权属证书', '注销证明材料'])
+    expect(r.result.data.map((k: { name: string }) => k.name)).toEqual([
+      '申请人身份证明',
+      '不动产权属证书',
+      '注销证明材料',
+    ])
   })
 })
 
@@ -121,7 +148,10 @@ describe('face verification', () => {
   })
 
   it('escapes what the page is given', async () => {
-    const r = await s.inject({ method: 'GET', url: `/bdcpt/demo/face-verify?id=${encodeURIComponent('"><script>x</script>')}` })
+    const r = await s.inject({
+      method: 'GET',
+      url: `/bdcpt/demo/face-verify?id=${encodeURIComponent('"><script>x</script>')}`,
+    })
     expect(r.body).not.toContain('<script>x')
   })
 })
@@ -131,8 +161,26 @@ describe('saving drafts', () => {
     upload('f1')
     upload('f2')
     const record = {
-      data: { holderType: '1', ddmc: '3', xlmc: subOf('3').id, certificateType: '100', obligationsType: 1, isSubmit: '0', isContent: '1', isFile: '1', fjid: ['f1', 'f2'] },
-      data1: { names: ['王晓明'], certificateTypes: ['1'], idNumbers: ['330102199001011234'], phones: ['13912345678'], type: ['1'], cqzhStart: ['x'], cqzhEnd: [] },
+      data: {
+        holderType: '1',
+        ddmc: '3',
+        xlmc: subOf('3').id,
+        certificateType: '100',
+        obligationsType: 1,
+        isSubmit: '0',
+        isContent: '1',
+        isFile: '1',
+        fjid: ['f1', 'f2'],
+      },
+      data1: {
+        names: ['王晓明'],
+        certificateTypes: ['1'],
+        idNumbers: ['330102199001011234'],
+        phones: ['13912345678'],
+        type: ['1'],
+        cqzhStart: ['x'],
+        cqzhEnd: [],
+      },
     }
     const r = await call('moveToRegisterSave', record)
     expect(r.result_code).toBe('200')
@@ -147,7 +195,11 @@ describe('saving drafts', () => {
     ['gyjsydsyqSave', { bslx: '0', ddmc: '10', xlmc: subOf('10').id, fjid: [] }, '10'],
     ['gyjsydsyqSave', { bslx: '0', ddmc: '11', xlmc: LAND_FIRST_ID, fjid: [] }, '11.1'],
     ['houseFirstRegister', { userType: '1', ddmc: '11', xlmc: FIRST_HOUSING_ID, fjid: [] }, '11'],
-    ['ywbasesave', { usercolum: '9', data: { usercolum: '9', ddmc: '9', xlmc: subOf('9').id, fjid: '' }, sftj: '0' }, '9'],
+    [
+      'ywbasesave',
+      { usercolum: '9', data: { usercolum: '9', ddmc: '9', xlmc: subOf('9').id, fjid: '' }, sftj: '0' },
+      '9',
+    ],
     ['userbsxxUsersave', { device: 'app', annex1: '14', annex2: subOf('14').id, fjid: [] }, '14'],
     ['generalMortgageSave', { data: { ddmc: '13', xlmc: subOf('13').id, fjid: [] }, data1: {} }, '13'],
   ] as const)('%s files the draft under %j as %s', async (op, record, detail) => {
@@ -182,7 +234,13 @@ describe('saving drafts', () => {
     ['a subcategory of another main', { annex2: subOf('3').id }, '请选择申请类型'],
   ])('refuses %s and stores nothing', async (_, change, msg) => {
     upload('theirs', createUser(s.db, { mobile: '13800003333', password: 'x' }))
-    const r = await call('userbsxxUsersave', { device: 'app', annex1: '14', annex2: subOf('14').id, fjid: [], ...change })
+    const r = await call('userbsxxUsersave', {
+      device: 'app',
+      annex1: '14',
+      annex2: subOf('14').id,
+      fjid: [],
+      ...change,
+    })
     expect(r).toMatchObject({ result_code: '500', result_msg: msg })
     expect(drafts()).toEqual([])
   })

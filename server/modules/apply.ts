@@ -75,9 +75,28 @@ function findSub(main: unknown, subId: unknown): { main: TreeNode; itemname: str
 const d = (label: string, value: string) => ({ label, value })
 
 export const DICTS: Record<string, { label: string; value: string }[]> = {
-  zjlx: [d('身份证', '1'), d('港澳台身份证', '2'), d('护照', '3'), d('户口簿', '4'), d('军官证(士兵证)', '5'), d('其他', '99')],
-  bdc_sfzlx: [d('身份证', '1'), d('组织机构代码', '6'), d('营业执照', '7'), d('统一社会信用代码', '8'), d('其他', '99')],
-  bdc_cqtype: [d('土地证', '104'), d('房产证', '101'), d('不动产权证', '100'), d('房产证+土地证', '105'), d('不动产登记证明', '110')],
+  zjlx: [
+    d('身份证', '1'),
+    d('港澳台身份证', '2'),
+    d('护照', '3'),
+    d('户口簿', '4'),
+    d('军官证(士兵证)', '5'),
+    d('其他', '99'),
+  ],
+  bdc_sfzlx: [
+    d('身份证', '1'),
+    d('组织机构代码', '6'),
+    d('营业执照', '7'),
+    d('统一社会信用代码', '8'),
+    d('其他', '99'),
+  ],
+  bdc_cqtype: [
+    d('土地证', '104'),
+    d('房产证', '101'),
+    d('不动产权证', '100'),
+    d('房产证+土地证', '105'),
+    d('不动产登记证明', '110'),
+  ],
   bdc_district: [d('城关镇', '1'), d('南溪乡', '2'), d('东岭镇', '3'), d('西塘镇', '4')],
   bdc_cdyt: [d('购房资格审查', '1'), d('贷款', '2'), d('子女入学', '3'), d('其他', '99')],
 }
@@ -157,7 +176,20 @@ function certificatesOf(db: DB, sql: string, arg: unknown) {
 // --- saves ---
 
 const LIST_FIELDS_OF_CANCELLATION = ['name', 'no', 'phone', 'cardtype', 'fjid']
-const CANCELLATION_ORDER = ['annex1', 'annex2', 'usertype', 'name', 'no', 'phone', 'cardtype', 'cqhstart', 'cqztype', 'isFile', 'fjid', 'id']
+const CANCELLATION_ORDER = [
+  'annex1',
+  'annex2',
+  'usertype',
+  'name',
+  'no',
+  'phone',
+  'cardtype',
+  'cqhstart',
+  'cqztype',
+  'isFile',
+  'fjid',
+  'id',
+]
 
 /** The cancellation record from its query: lists come back as lists, also when empty or of one item. */
 export function cancellationFromQuery(q: Record<string, unknown>): Record<string, unknown> {
@@ -171,12 +203,15 @@ export function cancellationFromQuery(q: Record<string, unknown>): Record<string
   return out
 }
 
-const asList = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : v === undefined || v === null || v === '' ? [] : [String(v)])
+const asList = (v: unknown): string[] =>
+  Array.isArray(v) ? v.map(String) : v === undefined || v === null || v === '' ? [] : [String(v)]
 
 /** Every attachment id must be a file this user uploaded. */
 function filesMissing(db: DB, userId: number, ids: string[]): boolean {
   if (!ids.length) return false
-  const known = db.prepare(`SELECT COUNT(DISTINCT id) AS n FROM files WHERE user_id = ? AND id IN (${ids.map(() => '?').join(',')})`).get(userId, ...ids) as {
+  const known = db
+    .prepare(`SELECT COUNT(DISTINCT id) AS n FROM files WHERE user_id = ? AND id IN (${ids.map(() => '?').join(',')})`)
+    .get(userId, ...ids) as {
     n: number
   }
   return known.n < new Set(ids).size
@@ -192,16 +227,37 @@ interface SaveShape {
 }
 
 const SAVES: Record<string, SaveShape> = {
-  moveToRegisterSave: { head: (r) => r.data ?? {}, main: 'ddmc', sub: 'xlmc', files: (r) => asList(r.data?.fjid), detail: () => '3.1' },
-  generalMortgageSave: { head: (r) => r.data ?? {}, main: 'ddmc', sub: 'xlmc', files: (r) => asList(r.data?.fjid), detail: () => '13' },
-  gyjsydsyqSave: { head: (r) => r, main: 'ddmc', sub: 'xlmc', files: (r) => asList(r.fjid), detail: (m) => (m === '10' ? '10' : '11.1') },
+  moveToRegisterSave: {
+    head: (r) => r.data ?? {},
+    main: 'ddmc',
+    sub: 'xlmc',
+    files: (r) => asList(r.data?.fjid),
+    detail: () => '3.1',
+  },
+  generalMortgageSave: {
+    head: (r) => r.data ?? {},
+    main: 'ddmc',
+    sub: 'xlmc',
+    files: (r) => asList(r.data?.fjid),
+    detail: () => '13',
+  },
+  gyjsydsyqSave: {
+    head: (r) => r,
+    main: 'ddmc',
+    sub: 'xlmc',
+    files: (r) => asList(r.fjid),
+    detail: (m) => (m === '10' ? '10' : '11.1'),
+  },
   houseFirstRegister: { head: (r) => r, main: 'ddmc', sub: 'xlmc', files: (r) => asList(r.fjid), detail: () => '11' },
   cancelbsxxSave: { head: (r) => r, main: 'annex1', sub: 'annex2', files: (r) => asList(r.fjid), detail: () => '12' },
   ywbasesave: {
     head: (r) => r.data ?? {},
     main: 'ddmc',
     sub: 'xlmc',
-    files: (r) => String(r.data?.fjid ?? '').split(',').filter(Boolean),
+    files: (r) =>
+      String(r.data?.fjid ?? '')
+        .split(',')
+        .filter(Boolean),
     detail: (m) => m,
   },
   userbsxxUsersave: { head: (r) => r, main: 'annex1', sub: 'annex2', files: (r) => asList(r.fjid), detail: (m) => m },
@@ -211,7 +267,8 @@ function save(op: keyof typeof SAVES, mark: number) {
   return (ctx: Ctx): Envelope => {
     const shape = SAVES[op]!
     const body = ctx.req.body && typeof ctx.req.body === 'object' ? (ctx.req.body as Record<string, any>) : {}
-    const record = op === 'cancelbsxxSave' ? cancellationFromQuery((ctx.req.query ?? {}) as Record<string, unknown>) : body
+    const record =
+      op === 'cancelbsxxSave' ? cancellationFromQuery((ctx.req.query ?? {}) as Record<string, unknown>) : body
     const head = shape.head(record)
     const found = findSub(head[shape.main], head[shape.sub])
     if (!found) return refuse('请选择申请类型')
@@ -264,10 +321,17 @@ function verifyPage(req: FastifyRequest, reply: FastifyReply, db: DB) {
 function verifyAnswer(req: FastifyRequest, reply: FastifyReply, db: DB) {
   const b = (req.body ?? {}) as Record<string, unknown>
   const outcome = b.outcome === 'passed' ? 'passed' : 'failed'
-  const r = db.prepare("UPDATE face_verifications SET status = ? WHERE id = ? AND status = 'pending'").run(outcome, String(b.id ?? ''))
+  const r = db
+    .prepare("UPDATE face_verifications SET status = ? WHERE id = ? AND status = 'pending'")
+    .run(outcome, String(b.id ?? ''))
   reply.type('text/html; charset=utf-8')
   if (!r.changes) return page('人脸核验', '<h1>核验已失效</h1><p>请返回Quorvale不动产重新发起。</p>')
-  return page('人脸核验', outcome === 'passed' ? '<h1>核验完成</h1><p>请返回Quorvale不动产继续办理。</p>' : '<h1>核验未通过</h1><p>请返回Quorvale不动产。</p>')
+  return page(
+    '人脸核验',
+    outcome === 'passed'
+      ? '<h1>核验完成</h1><p>请返回Quorvale不动产继续办理。</p>'
+      : '<h1>核验未通过</h1><p>请返回Quorvale不动产。</p>',
+  )
 }
 
 function originOf(req: FastifyRequest): string {
@@ -295,8 +359,12 @@ export const apply: Module = {
     `)
   },
   seed(db) {
-    const cert = db.prepare('INSERT INTO registry_certificates (id, cqzh, zl, dyzt, cfzt, sort) VALUES (?, ?, ?, ?, ?, ?)')
-    const person = db.prepare('INSERT INTO registry_persons (id, cert_id, name, no, cqz, phone, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    const cert = db.prepare(
+      'INSERT INTO registry_certificates (id, cqzh, zl, dyzt, cfzt, sort) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    const person = db.prepare(
+      'INSERT INTO registry_persons (id, cert_id, name, no, cqz, phone, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
     DEMO_CERTIFICATES.forEach((c, i) => {
       cert.run(c.id, c.cqzh, c.zl, c.dyzt, c.cfzt, i)
       c.persons.forEach((p, j) => person.run(hex(`person:${c.id}:${p.no}`), c.id, p.name, p.no, c.cqzh, p.phone, j))
@@ -351,7 +419,9 @@ export const apply: Module = {
       'userbsxxGyr',
       ({ db, params, user }) => {
         const certId = String(params.id ?? '')
-        const mine = db.prepare('SELECT 1 FROM kept_certificates WHERE user_id = ? AND cert_id = ?').get(user!.id, certId)
+        const mine = db
+          .prepare('SELECT 1 FROM kept_certificates WHERE user_id = ? AND cert_id = ?')
+          .get(user!.id, certId)
         if (!mine) return refuse('未查询到该产权证的权利人')
         const persons = db
           .prepare('SELECT id, name, no, cqz, phone FROM registry_persons WHERE cert_id = ? ORDER BY sort')
@@ -373,7 +443,11 @@ export const apply: Module = {
       'facegeturl',
       ({ db, user, req }) => {
         const id = randomBytes(12).toString('hex')
-        db.prepare('INSERT INTO face_verifications (id, user_id, created) VALUES (?, ?, ?)').run(id, user!.id, new Date().toISOString())
+        db.prepare('INSERT INTO face_verifications (id, user_id, created) VALUES (?, ?, ?)').run(
+          id,
+          user!.id,
+          new Date().toISOString(),
+        )
         return ok({ id, url: `${originOf(req)}${VERIFY_PATH}?id=${id}` })
       },
       needsUser,
@@ -383,7 +457,9 @@ export const apply: Module = {
       'facecheckauth',
       ({ db, user }) => {
         const last = db
-          .prepare('SELECT id, status, used FROM face_verifications WHERE user_id = ? ORDER BY created DESC, rowid DESC LIMIT 1')
+          .prepare(
+            'SELECT id, status, used FROM face_verifications WHERE user_id = ? ORDER BY created DESC, rowid DESC LIMIT 1',
+          )
           .get(user!.id) as { id: string; status: string; used: number } | undefined
         if (!last || last.status !== 'passed' || last.used) return refuse('人脸核验未通过')
         db.prepare('UPDATE face_verifications SET used = 1 WHERE id = ?').run(last.id)

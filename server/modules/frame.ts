@@ -21,13 +21,22 @@ export function userRecord(u: UserRow, token: string) {
 
 export function issueToken(db: DB, userId: number): string {
   const token = newToken()
-  db.prepare('INSERT INTO tokens (token, user_id, created) VALUES (?, ?, ?)').run(token, userId, new Date().toISOString())
+  db.prepare('INSERT INTO tokens (token, user_id, created) VALUES (?, ?, ?)').run(
+    token,
+    userId,
+    new Date().toISOString(),
+  )
   return token
 }
 
-export function createUser(db: DB, u: { mobile: string; password: string; name?: string; no?: string; isauth?: number }): number {
+export function createUser(
+  db: DB,
+  u: { mobile: string; password: string; name?: string; no?: string; isauth?: number },
+): number {
   const r = db
-    .prepare('INSERT INTO users (mobile, password_hash, name, no, isauth, potrait, lastlogin) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO users (mobile, password_hash, name, no, isauth, potrait, lastlogin) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
     .run(u.mobile, hashPassword(u.password), u.name ?? '', u.no ?? '', u.isauth ?? 0, '', '')
   return Number(r.lastInsertRowid)
 }
@@ -49,13 +58,24 @@ export interface ApplicationRow {
 /** Stores a new draft, or replaces the record of an existing one of the same user (throws for any other id). Returns its id. */
 export function putApplication(
   db: DB,
-  a: { id?: string; user_id: number; mark: number; annex1: string; ddmc?: string; xlmc?: string; op: string; record: unknown },
+  a: {
+    id?: string
+    user_id: number
+    mark: number
+    annex1: string
+    ddmc?: string
+    xlmc?: string
+    op: string
+    record: unknown
+  },
 ): string {
   const now = new Date().toISOString().replace('T', ' ').slice(0, 19)
   const rec = JSON.stringify(a.record)
   if (a.id) {
     const r = db
-      .prepare('UPDATE applications SET record = ?, ddmc = ?, xlmc = ?, op = ?, updated = ? WHERE id = ? AND user_id = ?')
+      .prepare(
+        'UPDATE applications SET record = ?, ddmc = ?, xlmc = ?, op = ?, updated = ? WHERE id = ? AND user_id = ?',
+      )
       .run(rec, a.ddmc ?? '', a.xlmc ?? '', a.op, now, a.id, a.user_id)
     if (r.changes > 0) return a.id
     // an id that is not one of this user's applications is never taken over or created
@@ -69,7 +89,10 @@ export function putApplication(
 }
 
 export function getApplication(db: DB, id: string, userId: number): ApplicationRow | null {
-  return (db.prepare('SELECT * FROM applications WHERE id = ? AND user_id = ?').get(id, userId) as ApplicationRow | undefined) ?? null
+  return (
+    (db.prepare('SELECT * FROM applications WHERE id = ? AND user_id = ?').get(id, userId) as
+      ApplicationRow | undefined) ?? null
+  )
 }
 
 export const frame: Module = {

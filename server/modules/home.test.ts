@@ -10,11 +10,13 @@ let token = ''
 beforeEach(async () => {
   s = await buildServer({ test: true, uploadDir: '/tmp/qv-test-uploads' })
   const q = new URLSearchParams({ username: DEMO_ACCOUNT.mobile, password: DEMO_ACCOUNT.password })
-  token = (await s.inject({ method: 'GET', url: `/bdcpt/a/json/auth/ios/login?${q}` }).then((r) => r.json())).result.token
+  token = (await s.inject({ method: 'GET', url: `/bdcpt/a/json/auth/ios/login?${q}` }).then((r) => r.json())).result
+    .token
 })
 afterEach(() => s.close())
 
-const get = (path: string, auth = '') => s.inject({ method: 'GET', url: `/bdcpt${path}`, headers: { authorization: auth } }).then((r) => r.json())
+const get = (path: string, auth = '') =>
+  s.inject({ method: 'GET', url: `/bdcpt${path}`, headers: { authorization: auth } }).then((r) => r.json())
 
 describe('home data', () => {
   it('serves the menu in its two groups, under the key the client reads', async () => {
@@ -23,7 +25,13 @@ describe('home data', () => {
     const [g1, g2] = r.result.data
     expect(g1.name).toBe('登记服务')
     expect(g1.lables.slice(0, 3).map((i: { name: string }) => i.name)).toEqual(['网上申请', '进度查询', '网上预约'])
-    expect(g2.lables.map((i: { name: string }) => i.name)).toEqual(['新房', '二手房', '房屋租赁', '房贷计算', '税费计算'])
+    expect(g2.lables.map((i: { name: string }) => i.name)).toEqual([
+      '新房',
+      '二手房',
+      '房屋租赁',
+      '房贷计算',
+      '税费计算',
+    ])
     const icon = await s.inject({ method: 'GET', url: `/bdcpt/${g1.lables[0].icon}` })
     expect(icon.statusCode).toBe(200)
   })
@@ -36,12 +44,20 @@ describe('home data', () => {
     expect(p2.result).toMatchObject({ lastPage: 1 })
     expect(p2.result.newslist).toHaveLength(1)
     expect((await get('/a/json/news/list?pageNo=1&pagesize=3&modeltype=0')).result.lastPage).toBe(0)
-    expect((await get(`/a/json/news/list?modeltype=0&title=${encodeURIComponent('电子证照')}`)).result.newslist).toHaveLength(1)
-    expect((await get(`/a/json/news/list?modeltype=0&title=${encodeURIComponent('%')}`)).result.newslist).toHaveLength(0)
+    expect(
+      (await get(`/a/json/news/list?modeltype=0&title=${encodeURIComponent('电子证照')}`)).result.newslist,
+    ).toHaveLength(1)
+    expect((await get(`/a/json/news/list?modeltype=0&title=${encodeURIComponent('%')}`)).result.newslist).toHaveLength(
+      0,
+    )
   })
 
   it('answers the user-bound operations only for a signed-in user', async () => {
-    for (const path of ['/a/json/msg/list?pageNo=1&pagesize=4&isRead=0', '/a/json/user/AppUserAllMsg', '/a/json/bdcsc/list?type=1&pageNo=1&pagesize=1'])
+    for (const path of [
+      '/a/json/msg/list?pageNo=1&pagesize=4&isRead=0',
+      '/a/json/user/AppUserAllMsg',
+      '/a/json/bdcsc/list?type=1&pageNo=1&pagesize=1',
+    ])
       expect((await get(path)).result_code).toBe('505')
     expect((await get('/a/json/bdcsc/list?type=1&pageNo=1&pagesize=1', token)).result_code).toBe('200')
     const unread = await get('/a/json/msg/list?pageNo=1&pagesize=4&isRead=0', token)
@@ -53,7 +69,9 @@ describe('home data', () => {
     const before = (await get('/a/json/user/AppUserAllMsg', token)).result
     expect(before).toMatchObject({ ALLYY: 2, WAITYY: 1, FK: 2, MAXFK: '2025-12-05 14:30:00', SUMHOME: 1, COUNTJL: 16 })
     const uid = (s.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_ACCOUNT.mobile) as { id: number }).id
-    const add = s.db.prepare("INSERT INTO applications (id, user_id, mark, annex1, zt, op, record, created, updated) VALUES (?, ?, 1, '8', ?, 'x', '{}', '', '')")
+    const add = s.db.prepare(
+      "INSERT INTO applications (id, user_id, mark, annex1, zt, op, record, created, updated) VALUES (?, ?, 1, '8', ?, 'x', '{}', '', '')",
+    )
     add.run('t-a', uid, -1)
     add.run('t-b', uid, 1)
     const after = (await get('/a/json/user/AppUserAllMsg', token)).result
@@ -82,8 +100,14 @@ describe('update check and package', () => {
     expect(res.statusCode).toBe(200)
     const pkg = res.json() as { body: string; signature: string }
     const body = Buffer.from(pkg.body, 'base64')
-    const pub = createPublicKey({ key: Buffer.from(publicKeyText(signingKey(s.state)), 'base64'), format: 'der', type: 'spki' })
-    expect(verify('sha256', body, { key: pub, dsaEncoding: 'ieee-p1363' }, Buffer.from(pkg.signature, 'base64'))).toBe(true)
+    const pub = createPublicKey({
+      key: Buffer.from(publicKeyText(signingKey(s.state)), 'base64'),
+      format: 'der',
+      type: 'spki',
+    })
+    expect(verify('sha256', body, { key: pub, dsaEncoding: 'ieee-p1363' }, Buffer.from(pkg.signature, 'base64'))).toBe(
+      true,
+    )
     expect(JSON.parse(body.toString())).toMatchObject({ app: PACKAGE_APP_ID, version: '1.6' })
   })
 

@@ -29,15 +29,53 @@ const MENU: [number, string, string, string][] = [
 const PICTURES = ['static/home/banner1.svg', 'static/home/banner2.svg', 'static/home/banner3.svg']
 
 const NEWS = [
-  { id: 'n1001', type: '1', title: 'Quorvale县不动产登记中心推出“互联网+不动产登记”服务', imgl: 'static/home/news1.svg', createDate: '2026-01-18 09:00:00', content: '<p>即日起，群众可通过手机办理抵押、转移等登记业务，足不出户完成申请。</p>' },
-  { id: 'n1002', type: '1', title: '电子证照上线：不动产权证书可在手机上随时查看', imgl: 'static/home/news2.svg', createDate: '2026-01-12 10:30:00', content: '<p>完成实名认证的用户可在“我的证照”中查看和下载电子证书。</p>' },
-  { id: 'n1003', type: '', title: '春节期间登记大厅办公时间安排', imgl: 'static/home/news3.svg', createDate: '2026-01-08 15:20:00', content: '<p>春节期间大厅暂停对外办公，网上申请照常受理。</p>' },
-  { id: 'n1004', type: '', title: '办理二手房转移登记需要准备哪些材料？', imgl: 'static/home/news4.svg', createDate: '2025-12-28 08:45:00', content: '<p>买卖双方身份证明、不动产权证书、买卖合同及完税凭证。</p>' },
+  {
+    id: 'n1001',
+    type: '1',
+    title: 'Quorvale县不动产登记中心推出“互联网+不动产登记”服务',
+    imgl: 'static/home/news1.svg',
+    createDate: '2026-01-18 09:00:00',
+    content: '<p>即日起，群众可通过手机办理抵押、转移等登记业务，足不出户完成申请。</p>',
+  },
+  {
+    id: 'n1002',
+    type: '1',
+    title: '电子证照上线：不动产权证书可在手机上随时查看',
+    imgl: 'static/home/news2.svg',
+    createDate: '2026-01-12 10:30:00',
+    content: '<p>完成实名认证的用户可在“我的证照”中查看和下载电子证书。</p>',
+  },
+  {
+    id: 'n1003',
+    type: '',
+    title: '春节期间登记大厅办公时间安排',
+    imgl: 'static/home/news3.svg',
+    createDate: '2026-01-08 15:20:00',
+    content: '<p>春节期间大厅暂停对外办公，网上申请照常受理。</p>',
+  },
+  {
+    id: 'n1004',
+    type: '',
+    title: '办理二手房转移登记需要准备哪些材料？',
+    imgl: 'static/home/news4.svg',
+    createDate: '2025-12-28 08:45:00',
+    content: '<p>买卖双方身份证明、不动产权证书、买卖合同及完税凭证。</p>',
+  },
 ]
 
 const NOTIFICATIONS = [
-  { id: 'g201', msgContent: '您的抵押登记申请已受理，受理编号 QV202601180012。', createDate: '2026-01-18 11:02:00', isRead: 0 },
-  { id: 'g202', msgContent: '您预约的 1月20日 上午 综合窗口 业务即将开始，请按时到达。', createDate: '2026-01-17 16:40:00', isRead: 0 },
+  {
+    id: 'g201',
+    msgContent: '您的抵押登记申请已受理，受理编号 QV202601180012。',
+    createDate: '2026-01-18 11:02:00',
+    isRead: 0,
+  },
+  {
+    id: 'g202',
+    msgContent: '您预约的 1月20日 上午 综合窗口 业务即将开始，请按时到达。',
+    createDate: '2026-01-17 16:40:00',
+    isRead: 0,
+  },
   { id: 'g203', msgContent: '实名认证已通过，欢迎使用Quorvale不动产。', createDate: '2026-01-02 09:15:00', isRead: 1 },
 ]
 
@@ -108,19 +146,33 @@ export function buildPackage(key: KeyObject, version: string): Buffer {
 function offered(state: ServerState): { version: string; note?: string; date?: string } | null {
   const o = state.offeredVersion as { version?: unknown; note?: unknown; date?: unknown } | null
   if (!o || typeof o.version !== 'string' || !o.version) return null
-  return { version: o.version, note: typeof o.note === 'string' ? o.note : undefined, date: typeof o.date === 'string' ? o.date : undefined }
+  return {
+    version: o.version,
+    note: typeof o.note === 'string' ? o.note : undefined,
+    date: typeof o.date === 'string' ? o.date : undefined,
+  }
 }
 
 function registerUpdate(api: Api): void {
   const check = (params: Record<string, unknown>) => {
     const o = offered(api.state)
     const installed = String(params.version ?? '')
-    if (!o || (installed && !newer(o.version, installed))) return ok({ versiono: '', updateDate: '', info: '' }, '已是最新版本')
-    return ok({ versiono: o.version, updateDate: o.date ?? stamp().slice(0, 10), info: o.note ?? '修复已知问题，提升使用体验。' })
+    if (!o || (installed && !newer(o.version, installed)))
+      return ok({ versiono: '', updateDate: '', info: '' }, '已是最新版本')
+    return ok({
+      versiono: o.version,
+      updateDate: o.date ?? stamp().slice(0, 10),
+      info: o.note ?? '修复已知问题，提升使用体验。',
+    })
   }
-  api.app.get(`${API_PREFIX}/a/json/edition/appisnew`, async (req) => check((req.query ?? {}) as Record<string, unknown>))
+  api.app.get(`${API_PREFIX}/a/json/edition/appisnew`, async (req) =>
+    check((req.query ?? {}) as Record<string, unknown>),
+  )
   api.app.post(`${API_PREFIX}/a/json/edition/appisnew`, async (req) => ({
-    ...check({ ...((req.query ?? {}) as object), ...((req.body && typeof req.body === 'object' ? req.body : {}) as object) }),
+    ...check({
+      ...((req.query ?? {}) as object),
+      ...((req.body && typeof req.body === 'object' ? req.body : {}) as object),
+    }),
   }))
   const download = async (_req: unknown, reply: import('fastify').FastifyReply) => {
     const o = offered(api.state)
@@ -141,21 +193,18 @@ function seedFor(db: DB): void {
   MENU.forEach(([grp, id, name, icon], i) => menu.run(id, grp, name, `static/home/${icon}.svg`, i))
   const pic = db.prepare('INSERT INTO home_pictures (picpath, purpose, sort) VALUES (?, ?, ?)')
   PICTURES.forEach((p, i) => pic.run(p, '4', i))
-  const news = db.prepare('INSERT INTO news (id, type, modeltype, title, imgl, content, createDate) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const news = db.prepare(
+    'INSERT INTO news (id, type, modeltype, title, imgl, content, createDate) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
   for (const n of NEWS) news.run(n.id, n.type, '0', n.title, n.imgl, n.content, n.createDate)
-  const demo = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_ACCOUNT.mobile) as { id: number } | undefined
+  const demo = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_ACCOUNT.mobile) as
+    { id: number } | undefined
   if (!demo) return
   const msg = db.prepare('INSERT INTO messages (id, user_id, msgContent, createDate, isRead) VALUES (?, ?, ?, ?, ?)')
   for (const m of NOTIFICATIONS) msg.run(m.id, demo.id, m.msgContent, m.createDate, m.isRead)
-  db.prepare('INSERT INTO user_summary (user_id, ALLYY, WAITYY, FK, MAXFK, SUMHOME, COUNTJL) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    demo.id,
-    SUMMARY.ALLYY,
-    SUMMARY.WAITYY,
-    SUMMARY.FK,
-    SUMMARY.MAXFK,
-    SUMMARY.SUMHOME,
-    SUMMARY.COUNTJL,
-  )
+  db.prepare(
+    'INSERT INTO user_summary (user_id, ALLYY, WAITYY, FK, MAXFK, SUMHOME, COUNTJL) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(demo.id, SUMMARY.ALLYY, SUMMARY.WAITYY, SUMMARY.FK, SUMMARY.MAXFK, SUMMARY.SUMHOME, SUMMARY.COUNTJL)
 }
 
 export const home: Module = {
@@ -184,17 +233,33 @@ export const home: Module = {
     if (offer && !api.state.offeredVersion) api.state.offeredVersion = { version: offer }
 
     api.op('menuList', ({ db }) => {
-      const rows = db.prepare('SELECT id, grp, name, icon FROM home_menu ORDER BY grp, sort').all() as { id: string; grp: number; name: string; icon: string }[]
+      const rows = db.prepare('SELECT id, grp, name, icon FROM home_menu ORDER BY grp, sort').all() as {
+        id: string
+        grp: number
+        name: string
+        icon: string
+      }[]
       const group = (g: number) => rows.filter((r) => r.grp === g).map(({ id, name, icon }) => ({ id, name, icon }))
-      return ok({ data: [{ name: '登记服务', lables: group(1) }, { name: '便民服务', lables: group(2) }] })
+      return ok({
+        data: [
+          { name: '登记服务', lables: group(1) },
+          { name: '便民服务', lables: group(2) },
+        ],
+      })
     })
 
-    api.op('indexPic', ({ db, params }) => ok(db.prepare('SELECT picpath FROM home_pictures WHERE purpose = ? ORDER BY sort').all(String(params.purpose ?? '4'))))
+    api.op('indexPic', ({ db, params }) =>
+      ok(
+        db
+          .prepare('SELECT picpath FROM home_pictures WHERE purpose = ? ORDER BY sort')
+          .all(String(params.purpose ?? '4')),
+      ),
+    )
 
     api.op('newsList', ({ db, params }) => {
       const size = num(params.pagesize ?? params.pageSize, 10)
       const page = num(params.pageNo, 1, 100000)
-      const where: string[] = ["modeltype = ?"]
+      const where: string[] = ['modeltype = ?']
       const args: unknown[] = [String(params.modeltype ?? '0')]
       if (params.type !== undefined && String(params.type) !== '') {
         where.push('type = ?')
@@ -207,7 +272,9 @@ export const home: Module = {
       }
       const sql = `FROM news WHERE ${where.join(' AND ')}`
       const total = (db.prepare(`SELECT COUNT(*) AS n ${sql}`).get(...args) as { n: number }).n
-      const newslist = db.prepare(`SELECT id, title, imgl, createDate ${sql} ORDER BY createDate DESC LIMIT ? OFFSET ?`).all(...args, size, (page - 1) * size)
+      const newslist = db
+        .prepare(`SELECT id, title, imgl, createDate ${sql} ORDER BY createDate DESC LIMIT ? OFFSET ?`)
+        .all(...args, size, (page - 1) * size)
       return ok({ newslist, lastPage: page * size >= total ? 1 : 0, count: total })
     })
 
@@ -216,11 +283,14 @@ export const home: Module = {
       ({ db, params, user }) => {
         const size = num(params.pagesize ?? params.pageSize, 10)
         const page = num(params.pageNo, 1, 100000)
-        const read = params.isRead === undefined || String(params.isRead) === '' ? null : Number(params.isRead) === 1 ? 1 : 0
+        const read =
+          params.isRead === undefined || String(params.isRead) === '' ? null : Number(params.isRead) === 1 ? 1 : 0
         const sql = `FROM messages WHERE user_id = ?${read === null ? '' : ' AND isRead = ?'}`
         const args: unknown[] = read === null ? [user!.id] : [user!.id, read]
         const total = (db.prepare(`SELECT COUNT(*) AS n ${sql}`).get(...args) as { n: number }).n
-        const msgllist = db.prepare(`SELECT id, msgContent, createDate, isRead ${sql} ORDER BY createDate DESC LIMIT ? OFFSET ?`).all(...args, size, (page - 1) * size)
+        const msgllist = db
+          .prepare(`SELECT id, msgContent, createDate, isRead ${sql} ORDER BY createDate DESC LIMIT ? OFFSET ?`)
+          .all(...args, size, (page - 1) * size)
         return ok({ msgllist, lastPage: page * size >= total ? 1 : 0, count: total })
       },
       { needsUser: true },
@@ -229,11 +299,17 @@ export const home: Module = {
     api.op(
       'userAppUserAllMsg',
       ({ db, user }) => {
-        const apps = db.prepare('SELECT COUNT(*) AS all_, SUM(CASE WHEN zt = 1 THEN 1 ELSE 0 END) AS busy FROM applications WHERE user_id = ?').get(user!.id) as {
+        const apps = db
+          .prepare(
+            'SELECT COUNT(*) AS all_, SUM(CASE WHEN zt = 1 THEN 1 ELSE 0 END) AS busy FROM applications WHERE user_id = ?',
+          )
+          .get(user!.id) as {
           all_: number
           busy: number | null
         }
-        const s = (db.prepare('SELECT * FROM user_summary WHERE user_id = ?').get(user!.id) as Record<string, unknown> | undefined) ?? {}
+        const s =
+          (db.prepare('SELECT * FROM user_summary WHERE user_id = ?').get(user!.id) as
+            Record<string, unknown> | undefined) ?? {}
         return ok({
           ALLBSXX: apps.all_,
           WORLBSXX: apps.busy ?? 0,

@@ -24,7 +24,8 @@ const call = (method: 'GET' | 'POST', path: string, params: Record<string, strin
     )
     .then((r) => r.json())
 
-const start = (userName = '李雷', idCard = '11010519491231002X') => call('POST', 'userNew/authNoFile', { userName, idCard })
+const start = (userName = '李雷', idCard = '11010519491231002X') =>
+  call('POST', 'userNew/authNoFile', { userName, idCard })
 const decide = (id: string, decision: 'agree' | 'refuse') =>
   s.inject({
     method: 'POST',
@@ -103,12 +104,27 @@ describe('real-name authentication', () => {
 describe('face comparison', () => {
   const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]).toString('base64')
   const compare = (body: Record<string, unknown>) =>
-    s.inject({ method: 'POST', url: FACE_COMPARE, payload: body }).then((r) => ({ json: r.json(), cors: r.headers['access-control-allow-origin'] }))
+    s
+      .inject({ method: 'POST', url: FACE_COMPARE, payload: body })
+      .then((r) => ({ json: r.json(), cors: r.headers['access-control-allow-origin'] }))
 
   it.each([
-    ['a picture of a verified user', { imageBase64: jpeg, name: DEMO_ACCOUNT.name, zjh: DEMO_ACCOUNT.no, group: 'hlwAppFace' }, '200'],
+    [
+      'a picture of a verified user',
+      { imageBase64: jpeg, name: DEMO_ACCOUNT.name, zjh: DEMO_ACCOUNT.no, group: 'hlwAppFace' },
+      '200',
+    ],
     ['another name', { imageBase64: jpeg, name: '李雷', zjh: DEMO_ACCOUNT.no, group: 'hlwAppFace' }, '500'],
-    ['text that is no picture', { imageBase64: Buffer.from('hello world, no picture here').toString('base64'), name: DEMO_ACCOUNT.name, zjh: DEMO_ACCOUNT.no, group: 'hlwAppFace' }, '500'],
+    [
+      'text that is no picture',
+      {
+        imageBase64: Buffer.from('hello world, no picture here').toString('base64'),
+        name: DEMO_ACCOUNT.name,
+        zjh: DEMO_ACCOUNT.no,
+        group: 'hlwAppFace',
+      },
+      '500',
+    ],
     ['another group', { imageBase64: jpeg, name: DEMO_ACCOUNT.name, zjh: DEMO_ACCOUNT.no, group: 'x' }, '500'],
   ])('%s → %s', async (_, body, code) => {
     const r = await compare(body)

@@ -42,8 +42,7 @@ function page(reply: FastifyReply, title: string, body: string) {
   return reply
     .type('text/html; charset=utf-8')
     .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
-    .header('cache-control', 'no-store')
-    .send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+    .header('cache-control', 'no-store').send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
 <style>body{margin:0;font-family:sans-serif;background:#f5f6f8;color:#333}main{max-width:480px;margin:0 auto;padding:32px 20px}
 h1{font-size:20px}p{line-height:1.6}.card{background:#fff;border-radius:8px;padding:16px;margin:16px 0}
@@ -78,7 +77,8 @@ export const identity: Module = {
     api.op(
       'userResultauth',
       ({ db, user }) => {
-        const row = db.prepare('SELECT front FROM idcard_pictures WHERE user_id = ?').get(user!.id) as { front: string } | undefined
+        const row = db.prepare('SELECT front FROM idcard_pictures WHERE user_id = ?').get(user!.id) as
+          { front: string } | undefined
         return ok({ front: row?.front ?? '' })
       },
       { needsUser: true },
@@ -92,17 +92,14 @@ export const identity: Module = {
         if (!name) return refuse('请输入真实姓名')
         if (!ID_CARD.test(no)) return refuse('身份证号格式不正确')
         if (String(user!.isauth) === '1') return refuse('您已完成实名认证')
-        const taken = db.prepare('SELECT id FROM users WHERE no = ? AND isauth = 1 AND id <> ?').get(no.toUpperCase(), user!.id)
+        const taken = db
+          .prepare('SELECT id FROM users WHERE no = ? AND isauth = 1 AND id <> ?')
+          .get(no.toUpperCase(), user!.id)
         if (taken) return refuse('该身份证号已被其他账号认证')
         const id = randomBytes(16).toString('hex')
-        db.prepare('INSERT INTO realname_requests (id, user_id, name, no, status, created) VALUES (?, ?, ?, ?, ?, ?)').run(
-          id,
-          user!.id,
-          name,
-          no.toUpperCase(),
-          'pending',
-          now(),
-        )
+        db.prepare(
+          'INSERT INTO realname_requests (id, user_id, name, no, status, created) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(id, user!.id, name, no.toUpperCase(), 'pending', now())
         return ok({ id }, '请完成身份授权')
       },
       { needsUser: true },
@@ -123,9 +120,14 @@ export const identity: Module = {
     api.app.get(AUTH_PAGE, async (req, reply) => {
       const id = String((req.query as Record<string, unknown>).id ?? '')
       const r = id ? requestById(api.db, id) : null
-      if (!r) return page(reply, '身份授权', '<h1>身份授权</h1><p>授权请求不存在或已失效，请返回应用重新发起实名认证。</p>')
+      if (!r)
+        return page(reply, '身份授权', '<h1>身份授权</h1><p>授权请求不存在或已失效，请返回应用重新发起实名认证。</p>')
       if (r.status !== 'pending')
-        return page(reply, '身份授权', `<h1>身份授权</h1><p>${r.status === 'passed' ? '已完成授权' : '已拒绝授权'}，请返回 Quorvale不动产 查看认证结果。</p>`)
+        return page(
+          reply,
+          '身份授权',
+          `<h1>身份授权</h1><p>${r.status === 'passed' ? '已完成授权' : '已拒绝授权'}，请返回 Quorvale不动产 查看认证结果。</p>`,
+        )
       return page(
         reply,
         '身份授权',
@@ -168,7 +170,9 @@ export const identity: Module = {
       const match = api.db
         .prepare('SELECT id FROM users WHERE name = ? AND no = ? AND isauth = 1')
         .get(String(b.name ?? ''), String(b.zjh ?? '').toUpperCase())
-      return match ? { result_code: '200', result_msg: '比对成功' } : { result_code: '500', result_msg: '人脸比对不通过' }
+      return match
+        ? { result_code: '200', result_msg: '比对成功' }
+        : { result_code: '500', result_msg: '人脸比对不通过' }
     })
   },
 }

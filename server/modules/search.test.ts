@@ -23,14 +23,20 @@ afterEach(async () => {
 })
 
 const get = (path: string, query: Record<string, string>, auth = token) =>
-  s.inject({ method: 'GET', url: `/bdcpt${path}?${new URLSearchParams(query)}`, headers: { authorization: auth } }).then((r) => r.json())
+  s
+    .inject({ method: 'GET', url: `/bdcpt${path}?${new URLSearchParams(query)}`, headers: { authorization: auth } })
+    .then((r) => r.json())
 
 function multipart(parts: { name: string; value: string | Buffer; filename?: string; type?: string }[]) {
   const boundary = '----qvtest' + Math.random().toString(16).slice(2)
   const chunks: Buffer[] = []
   for (const p of parts) {
     const disp = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disp}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`))
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: ${disp}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`,
+      ),
+    )
     chunks.push(Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value))
     chunks.push(Buffer.from('\r\n'))
   }
@@ -58,7 +64,8 @@ describe('hot words and the service search', () => {
   ])('menuGetmsg matches %s inside service names only', async (title, names) => {
     const r = await get('/a/json/menu/getmsg', { title }, '')
     expect(r.result.map((m: { labels: string }) => m.labels)).toEqual(names)
-    if (names.length) expect(r.result[0]).toMatchObject({ label: expect.any(String), icon: expect.stringMatching(/^static\//) })
+    if (names.length)
+      expect(r.result[0]).toMatchObject({ label: expect.any(String), icon: expect.stringMatching(/^static\//) })
   })
 })
 
@@ -86,17 +93,32 @@ describe('scanned codes', () => {
 describe('picture uploads', () => {
   const send = (path: string, parts: Parameters<typeof multipart>[0], auth = token) => {
     const m = multipart(parts)
-    return s.inject({ method: 'POST', url: `/bdcpt/a/json/fj/${path}`, payload: m.payload, headers: { ...m.headers, authorization: auth } }).then((r) => r.json())
+    return s
+      .inject({
+        method: 'POST',
+        url: `/bdcpt/a/json/fj/${path}`,
+        payload: m.payload,
+        headers: { ...m.headers, authorization: auth },
+      })
+      .then((r) => r.json())
   }
 
   it.each([
     ['save', [{ name: 'fjid', value: 'k7' }], 'k7'],
     ['savegr', [{ name: 'type', value: '1' }], ''],
   ] as const)('/fj/%s stores the file under the upload folder and answers its id', async (path, fields, fjid) => {
-    const r = await send(path, [...fields, { name: 'img', value: PNG, filename: '../../etc/passwd.png', type: 'image/png' }])
+    const r = await send(path, [
+      ...fields,
+      { name: 'img', value: PNG, filename: '../../etc/passwd.png', type: 'image/png' },
+    ])
     expect(r.result_code).toBe('200')
     const id = r.result.ids[0]
-    const row = s.db.prepare('SELECT * FROM files WHERE id = ?').get(id) as { path: string; fjid: string; kind: string; user_id: number }
+    const row = s.db.prepare('SELECT * FROM files WHERE id = ?').get(id) as {
+      path: string
+      fjid: string
+      kind: string
+      user_id: number
+    }
     expect(row).toMatchObject({ fjid, kind: path })
     expect(row.path).toMatch(/^userfiles\/[0-9a-f]+\.png$/)
     const file = join(dir, row.path.slice('userfiles/'.length))

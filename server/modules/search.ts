@@ -55,19 +55,41 @@ export const SCAN_CODES: { code: string; type: string; data: unknown }[] = [
     code: 'QVRWM-PRINT-0003',
     type: '03',
     data: [
-      { id: 'dz-0001', zzmc: '不动产权证书', zzbh: '2024Quorvale县不动产权第0001234号', zl: '城关镇文昌路18号3幢201室' },
-      { id: 'dz-0002', zzmc: '不动产登记证明', zzbh: '2024Quorvale县不动产证明第0000456号', zl: '城关镇文昌路18号3幢201室' },
+      {
+        id: 'dz-0001',
+        zzmc: '不动产权证书',
+        zzbh: '2024Quorvale县不动产权第0001234号',
+        zl: '城关镇文昌路18号3幢201室',
+      },
+      {
+        id: 'dz-0002',
+        zzmc: '不动产登记证明',
+        zzbh: '2024Quorvale县不动产证明第0000456号',
+        zl: '城关镇文昌路18号3幢201室',
+      },
     ],
   },
   {
     code: 'QVRWM-DJ01-0004',
     type: 'DJ01',
-    data: JSON.stringify({ bdcqzh: '2024Quorvale县不动产权第0001234号', qlr: '王晓明', zl: '城关镇文昌路18号3幢201室', mj: '98.56', yt: '住宅' }),
+    data: JSON.stringify({
+      bdcqzh: '2024Quorvale县不动产权第0001234号',
+      qlr: '王晓明',
+      zl: '城关镇文昌路18号3幢201室',
+      mj: '98.56',
+      yt: '住宅',
+    }),
   },
   {
     code: 'QVRWM-DJ02-0005',
     type: 'DJ02',
-    data: JSON.stringify({ bdcdjzmh: '2024Quorvale县不动产证明第0000456号', qlr: '某某银行', ywr: '王晓明', zmqlsx: '抵押权', zl: '城关镇文昌路18号3幢201室' }),
+    data: JSON.stringify({
+      bdcdjzmh: '2024Quorvale县不动产证明第0000456号',
+      qlr: '某某银行',
+      ywr: '王晓明',
+      zmqlsx: '抵押权',
+      zl: '城关镇文昌路18号3幢201室',
+    }),
   },
   {
     code: 'QVRWM-DJ03-0006',
@@ -103,7 +125,10 @@ export const SCAN_CODES: { code: string; type: string; data: unknown }[] = [
 
 function userOf(db: DB, token: string): UserRow | null {
   if (!token) return null
-  return (db.prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?').get(token) as UserRow | undefined) ?? null
+  return (
+    (db.prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?').get(token) as
+      UserRow | undefined) ?? null
+  )
 }
 
 function likeEscape(s: string): string {
@@ -132,7 +157,9 @@ export const search: Module = {
   },
   register(api) {
     api.op('hotList', ({ db, params }) => {
-      const rows = db.prepare('SELECT word FROM hot_words WHERE kind = ? ORDER BY sort').all(String(params.remarks ?? '0'))
+      const rows = db
+        .prepare('SELECT word FROM hot_words WHERE kind = ? ORDER BY sort')
+        .all(String(params.remarks ?? '0'))
       return ok(rows)
     })
 
@@ -148,8 +175,7 @@ export const search: Module = {
       'smdrScanRwm',
       ({ db, params }) => {
         const row = db.prepare('SELECT type, data FROM scan_codes WHERE code = ?').get(String(params.rwm ?? '')) as
-          | { type: string; data: string }
-          | undefined
+          { type: string; data: string } | undefined
         if (!row) return refuse('无法识别的二维码')
         return ok({ type: row.type, data: JSON.parse(row.data) }, '扫码成功')
       },
@@ -168,35 +194,45 @@ export const search: Module = {
     )
 
     // Picture uploads: one file under "img", with the form fields `type` and `fjid`.
-    const upload = (kind: 'save' | 'savegr') => async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
-      reply.code(200)
-      const user = userOf(api.db, String(req.headers.authorization ?? ''))
-      if (!user) return notSignedIn()
-      if (!req.isMultipart()) return refuse('请选择图片')
-      const fields: Record<string, string> = {}
-      let file: { data: Buffer; ext: string; name: string } | null = null
-      try {
-        for await (const part of req.parts()) {
-          if (part.type === 'field') fields[part.fieldname] = String(part.value ?? '')
-          else if (part.fieldname === 'img' && !file) {
-            const ext = IMAGE_TYPES[part.mimetype]
-            const data = await part.toBuffer()
-            if (!ext) return refuse('只能上传图片')
-            file = { data, ext, name: part.filename ?? '' }
-          } else await part.toBuffer()
+    const upload =
+      (kind: 'save' | 'savegr') =>
+      async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
+        reply.code(200)
+        const user = userOf(api.db, String(req.headers.authorization ?? ''))
+        if (!user) return notSignedIn()
+        if (!req.isMultipart()) return refuse('请选择图片')
+        const fields: Record<string, string> = {}
+        let file: { data: Buffer; ext: string; name: string } | null = null
+        try {
+          for await (const part of req.parts()) {
+            if (part.type === 'field') fields[part.fieldname] = String(part.value ?? '')
+            else if (part.fieldname === 'img' && !file) {
+              const ext = IMAGE_TYPES[part.mimetype]
+              const data = await part.toBuffer()
+              if (!ext) return refuse('只能上传图片')
+              file = { data, ext, name: part.filename ?? '' }
+            } else await part.toBuffer()
+          }
+        } catch {
+          return refuse('图片过大或上传不完整')
         }
-      } catch {
-        return refuse('图片过大或上传不完整')
+        if (!file || file.data.length === 0) return refuse('请选择图片')
+        const id = randomBytes(12).toString('hex')
+        const stored = `${id}.${file.ext}`
+        await writeFile(join(api.state.uploadDir, stored), file.data)
+        api.db
+          .prepare('INSERT INTO files (id, user_id, kind, fjid, path, name, created) VALUES (?, ?, ?, ?, ?, ?, ?)')
+          .run(
+            id,
+            user.id,
+            kind,
+            fields.fjid ?? '',
+            `userfiles/${stored}`,
+            file.name.slice(0, 200),
+            new Date().toISOString(),
+          )
+        return ok({ ids: [id] }, '上传成功')
       }
-      if (!file || file.data.length === 0) return refuse('请选择图片')
-      const id = randomBytes(12).toString('hex')
-      const stored = `${id}.${file.ext}`
-      await writeFile(join(api.state.uploadDir, stored), file.data)
-      api.db
-        .prepare('INSERT INTO files (id, user_id, kind, fjid, path, name, created) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(id, user.id, kind, fields.fjid ?? '', `userfiles/${stored}`, file.name.slice(0, 200), new Date().toISOString())
-      return ok({ ids: [id] }, '上传成功')
-    }
     api.app.post(`${API_PREFIX}/a/json/fj/save`, upload('save'))
     api.app.post(`${API_PREFIX}/a/json/fj/savegr`, upload('savegr'))
   },

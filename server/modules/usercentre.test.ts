@@ -21,7 +21,14 @@ const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(32, 2)])
 
 const upload = (photostr: string, auth = token) =>
-  s.inject({ method: 'POST', url: '/bdcpt/a/json/user/updateUserPhoto', headers: { authorization: auth }, payload: { photostr } }).then((r) => r.json())
+  s
+    .inject({
+      method: 'POST',
+      url: '/bdcpt/a/json/user/updateUserPhoto',
+      headers: { authorization: auth },
+      payload: { photostr },
+    })
+    .then((r) => r.json())
 
 describe('avatar upload', () => {
   it.each([
@@ -34,7 +41,9 @@ describe('avatar upload', () => {
     expect(path).toMatch(/^userfiles\/avatars\/[0-9a-z-]+\.(jpg|png)$/)
     expect(path).toMatch(ext)
     expect(readFileSync(join(uploads, path.replace('userfiles/', '')))).toEqual(bytes)
-    const me = await s.inject({ method: 'GET', url: '/bdcpt/a/json/user/getUserInfo', headers: { authorization: token } }).then((x) => x.json())
+    const me = await s
+      .inject({ method: 'GET', url: '/bdcpt/a/json/user/getUserInfo', headers: { authorization: token } })
+      .then((x) => x.json())
     expect(me.result.potrait).toBe(path)
     const served = await s.inject({ method: 'GET', url: '/bdcpt/' + path })
     expect(served.statusCode).toBe(200)
@@ -49,7 +58,9 @@ describe('avatar upload', () => {
   ])('refuses %s with a message and keeps the old avatar', async (_, photostr) => {
     const r = await upload(photostr)
     expect(r).toMatchObject({ result_code: '500', result_msg: '图片异常，重新上传' })
-    const row = s.db.prepare('SELECT potrait FROM users WHERE mobile = ?').get(DEMO_ACCOUNT.mobile) as { potrait: string }
+    const row = s.db.prepare('SELECT potrait FROM users WHERE mobile = ?').get(DEMO_ACCOUNT.mobile) as {
+      potrait: string
+    }
     expect(row.potrait).toBe('')
     expect(existsSync(join(uploads, 'avatars'))).toBe(false)
   })
@@ -66,17 +77,22 @@ describe('avatar upload', () => {
 
 describe('about page version', () => {
   it.each([['1'], ['0'], ['']])('answers a list led by the version for device %j', async (device) => {
-    const r = await s.inject({ method: 'GET', url: `/bdcpt/a/json/sysj/sysGywm?device=${device}` }).then((x) => x.json())
+    const r = await s
+      .inject({ method: 'GET', url: `/bdcpt/a/json/sysj/sysGywm?device=${device}` })
+      .then((x) => x.json())
     expect(r.result_code).toBe('200')
     expect(r.result[0]).toMatch(/^\d+\.\d+\.\d+$/)
   })
 })
 
 describe('share link pages', () => {
-  it.each([['/register/register.html?mobile=%3Cscript%3E'], ['/fx/download.html']])('serves %s without echoing the query', async (path) => {
-    const r = await s.inject({ method: 'GET', url: path })
-    expect(r.statusCode).toBe(200)
-    expect(r.headers['content-type']).toContain('text/html')
-    expect(r.body).not.toContain('<script>')
-  })
+  it.each([['/register/register.html?mobile=%3Cscript%3E'], ['/fx/download.html']])(
+    'serves %s without echoing the query',
+    async (path) => {
+      const r = await s.inject({ method: 'GET', url: path })
+      expect(r.statusCode).toBe(200)
+      expect(r.headers['content-type']).toContain('text/html')
+      expect(r.body).not.toContain('<script>')
+    },
+  )
 })

@@ -14,7 +14,8 @@ const BAD_PICTURE = '图片异常，重新上传'
 
 function pictureType(b: Buffer): 'jpg' | 'png' | null {
   if (b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'
-  if (b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png'
   return null
 }
 
@@ -53,10 +54,17 @@ export const usercentre: Module = {
     api.app.get('/register/register.html', async (_req, reply) =>
       reply
         .type('text/html; charset=utf-8')
-        .send(page('注册', '<h2>Quorvale不动产登记服务平台</h2><p>下载客户端，用手机号注册即可在线办理不动产登记业务。</p><a href="/fx/download.html">下载客户端</a>')),
+        .send(
+          page(
+            '注册',
+            '<h2>Quorvale不动产登记服务平台</h2><p>下载客户端，用手机号注册即可在线办理不动产登记业务。</p><a href="/fx/download.html">下载客户端</a>',
+          ),
+        ),
     )
     api.app.get('/fx/download.html', async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').send(page('下载', '<h2>Quorvale不动产</h2><p>请在应用商店搜索“Quorvale不动产”下载安装。</p>')),
+      reply
+        .type('text/html; charset=utf-8')
+        .send(page('下载', '<h2>Quorvale不动产</h2><p>请在应用商店搜索“Quorvale不动产”下载安装。</p>')),
     )
   },
 }

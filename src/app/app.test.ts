@@ -7,7 +7,10 @@ const signedIn = { token: 'tk', name: '张三', mobile: '13800000000', isauth: 1
 
 describe('launch', () => {
   it('locks portrait and replaces the page on top by the maintenance page on "8888"', async () => {
-    const h = await openPage('pages/index/index', { real: ['pages/index/maintain'], replies: { baseGetInfo: { result_code: '8888' } } })
+    const h = await openPage('pages/index/index', {
+      real: ['pages/index/maintain'],
+      replies: { baseGetInfo: { result_code: '8888' } },
+    })
     await push(h, '/pages/my/setting')
     const locks = h.device.portraitLocks
     onLaunch()
@@ -42,7 +45,10 @@ describe('foreground refresh', () => {
 
   it('"200" replaces the record whole, keeping the token out of plain storage', async () => {
     const fresh = { ...signedIn, token: 'tk2', name: '李四' }
-    const h = await openPage('pages/index/index', { user: signedIn, replies: { getUserInfo: { result_code: '200', result: fresh } } })
+    const h = await openPage('pages/index/index', {
+      user: signedIn,
+      replies: { getUserInfo: { result_code: '200', result: fresh } },
+    })
     onAppShow()
     await h.flush()
     expect(h.net.last('getUserInfo')!.headers.Authorization).toBe('tk')

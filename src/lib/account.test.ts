@@ -30,13 +30,18 @@ describe('password rule of the password change', () => {
 })
 
 describe('unwrapping the agreement text', () => {
-  const OPEN = '<article class="weui_article" style="margin:0px;padding:20px 15px;font-size:15px;"><section style="margin:0px 0px 1.5em;padding:0px;">'
+  const OPEN =
+    '<article class="weui_article" style="margin:0px;padding:20px 15px;font-size:15px;"><section style="margin:0px 0px 1.5em;padding:0px;">'
   const CLOSE = '</section></article>'
   it.each([
     ['one wrapper', `${OPEN}<p>a</p>${CLOSE}`, ' <p>a</p> '],
     ['two wrappers', `${OPEN}a${CLOSE}${OPEN}b${CLOSE}`, ` a ${OPEN}b${CLOSE}`],
     ['none', '<p>$& $1</p>', '<p>$& $1</p>'],
-    ['a differently styled wrapper', '<article class="weui_article"><p>a</p></article>', '<article class="weui_article"><p>a</p></article>'],
+    [
+      'a differently styled wrapper',
+      '<article class="weui_article"><p>a</p></article>',
+      '<article class="weui_article"><p>a</p></article>',
+    ],
   ])('%s', (_, html, out) => {
     expect(unwrapArticle(html)).toBe(out)
   })

@@ -83,7 +83,11 @@ export async function signOutLocally(): Promise<void> {
  * Says how a change of the signed-in account went; true when it was made ("200", shown as a success with the
  * server's message or `done`). "505" asks the user to sign in; anything else shows the server's reason or `failed`.
  */
-export function changeMade(reply: HttpResponse<Envelope> | null, texts: { done: string; failed: string }, signIn: SignInTarget): boolean {
+export function changeMade(
+  reply: HttpResponse<Envelope> | null,
+  texts: { done: string; failed: string },
+  signIn: SignInTarget,
+): boolean {
   if (!reply) {
     showToast(NET_FAILED)
     return false

@@ -83,7 +83,14 @@ export interface TabState {
 
 export function createApplicationList(fetch: FetchPage, opts: { onFailure?: () => void } = {}) {
   const state = reactive({
-    tabs: STATUS_TABS.map<TabState>(() => ({ data: [], loadingType: 0, page: 0, adddatastatus: false, checkallstatus: false, loaded: false })),
+    tabs: STATUS_TABS.map<TabState>(() => ({
+      data: [],
+      loadingType: 0,
+      page: 0,
+      adddatastatus: false,
+      checkallstatus: false,
+      loaded: false,
+    })),
     current: 0,
     ids: [] as (string | number)[],
     /** a next-page request is on its way */

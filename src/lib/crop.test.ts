@@ -29,10 +29,34 @@ describe('compression quality', () => {
 describe('fitting a picture', () => {
   it.each([
     // name, picture size, displayed size and place, margins, [width, height] of the square
-    ['square', [1000, 1000], { w: 375, h: 375, left: 0, top: 139 }, { left: 35, right: 35, top: 35, bottom: 35 }, [305, 305]],
-    ['wide', [2000, 1000], { w: 375, h: 187.5, left: 0, top: 233 }, { left: 128.5, right: 128.5, top: 35, bottom: 35 }, [118, 117.5]],
-    ['tall, limited by height', [1000, 2000], { w: 326, h: 652, left: 25, top: 0 }, { left: 35, right: 35, top: 198, bottom: 198 }, [256, 256]],
-    ['tall, limited by width', [900, 1000], { w: 375, h: 1000 / 2.4, left: 0, top: 118 }, { left: 35, right: 35, top: 55.5, bottom: 55.5 }, [305, 1000 / 2.4 - 111]],
+    [
+      'square',
+      [1000, 1000],
+      { w: 375, h: 375, left: 0, top: 139 },
+      { left: 35, right: 35, top: 35, bottom: 35 },
+      [305, 305],
+    ],
+    [
+      'wide',
+      [2000, 1000],
+      { w: 375, h: 187.5, left: 0, top: 233 },
+      { left: 128.5, right: 128.5, top: 35, bottom: 35 },
+      [118, 117.5],
+    ],
+    [
+      'tall, limited by height',
+      [1000, 2000],
+      { w: 326, h: 652, left: 25, top: 0 },
+      { left: 35, right: 35, top: 198, bottom: 198 },
+      [256, 256],
+    ],
+    [
+      'tall, limited by width',
+      [900, 1000],
+      { w: 375, h: 1000 / 2.4, left: 0, top: 118 },
+      { left: 35, right: 35, top: 55.5, bottom: 55.5 },
+      [305, 1000 / 2.4 - 111],
+    ],
   ] as const)('%s', (_, [pw, ph], place, cut, [sw, sh]) => {
     const s = fitPicture(W, H, pw, ph)!
     expect(s.w).toBeCloseTo(place.w)
@@ -96,7 +120,11 @@ describe('resizing by a corner', () => {
 
   it('keeps the square inside the picture and square through any drags', () => {
     const step = fc.oneof(
-      fc.record({ kind: fc.constant('move' as const), dx: fc.integer({ min: -400, max: 400 }), dy: fc.integer({ min: -400, max: 400 }) }),
+      fc.record({
+        kind: fc.constant('move' as const),
+        dx: fc.integer({ min: -400, max: 400 }),
+        dy: fc.integer({ min: -400, max: 400 }),
+      }),
       fc.record({
         kind: fc.constant('resize' as const),
         corner: fc.constantFrom<Corner>('left-top', 'top-right', 'right-bottom', 'bottom-left'),
@@ -105,16 +133,23 @@ describe('resizing by a corner', () => {
       }),
     )
     fc.assert(
-      fc.property(fc.constantFrom([1000, 1000], [2000, 1000], [1000, 2000], [900, 1000]), fc.array(step, { maxLength: 12 }), ([pw, ph], steps) => {
-        let s = fitPicture(W, H, pw!, ph!)!
-        const diff = squareWidth(s) - squareHeight(s)
-        for (const st of steps) {
-          s = { ...s, cut: st.kind === 'move' ? moveSquare(s, st.dx, st.dy) : resizeSquare(s, st.corner, st.mx, st.my) }
-          expect(Math.min(...Object.values(s.cut))).toBeGreaterThanOrEqual(0)
-          expect(squareWidth(s) - squareHeight(s)).toBeCloseTo(diff)
-          expect(squareSide(s)).toBeGreaterThanOrEqual(20 - 1)
-        }
-      }),
+      fc.property(
+        fc.constantFrom([1000, 1000], [2000, 1000], [1000, 2000], [900, 1000]),
+        fc.array(step, { maxLength: 12 }),
+        ([pw, ph], steps) => {
+          let s = fitPicture(W, H, pw!, ph!)!
+          const diff = squareWidth(s) - squareHeight(s)
+          for (const st of steps) {
+            s = {
+              ...s,
+              cut: st.kind === 'move' ? moveSquare(s, st.dx, st.dy) : resizeSquare(s, st.corner, st.mx, st.my),
+            }
+            expect(Math.min(...Object.values(s.cut))).toBeGreaterThanOrEqual(0)
+            expect(squareWidth(s) - squareHeight(s)).toBeCloseTo(diff)
+            expect(squareSide(s)).toBeGreaterThanOrEqual(20 - 1)
+          }
+        },
+      ),
     )
   })
 })

@@ -41,7 +41,12 @@ export function fitPicture(W: number, H: number, width: number, height: number):
     const h = W / R
     const cut =
       h - INSET >= MIN_SIDE
-        ? { top: INSET / 2, bottom: INSET / 2, left: Math.floor(W - W / R + INSET) / 2, right: Math.floor(W - W / R + INSET) / 2 }
+        ? {
+            top: INSET / 2,
+            bottom: INSET / 2,
+            left: Math.floor(W - W / R + INSET) / 2,
+            right: Math.floor(W - W / R + INSET) / 2,
+          }
         : { top: 0, bottom: 0, left: (w - h) / 2, right: (w - h) / 2 }
     return { w, h, left: 0, top: Math.ceil((H - h) / 2), cut }
   }

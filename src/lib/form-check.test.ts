@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { checkForm, type FormRule } from './form-check'
 
-const rule = (checkType: FormRule['checkType'], checkRule?: string): FormRule[] => [{ name: 'v', checkType, checkRule, errorMsg: 'bad' }]
+const rule = (checkType: FormRule['checkType'], checkRule?: string): FormRule[] => [
+  { name: 'v', checkType, checkRule, errorMsg: 'bad' },
+]
 
 describe('form rule checker', () => {
   it.each([

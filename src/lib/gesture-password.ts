@@ -82,4 +82,3 @@ export async function checkDrawing(drawing: readonly number[]): Promise<GestureC
 export function maskPhone(mobile: string): string {
   return mobile.slice(0, 3) + '*****' + mobile.slice(8)
 }
-

@@ -14,7 +14,9 @@ export function myAppsKey(user: UserRecord | null): string {
 }
 
 function items(v: unknown): ServiceItem[] {
-  return Array.isArray(v) ? v.filter((x): x is ServiceItem => !!x && typeof x === 'object' && typeof x.name === 'string') : []
+  return Array.isArray(v)
+    ? v.filter((x): x is ServiceItem => !!x && typeof x === 'object' && typeof x.name === 'string')
+    : []
 }
 
 /** The two server groups of `menuList`: "登记服务" and "便民服务" (the reply spells the key `lables`). */
@@ -70,10 +72,28 @@ export interface SummaryCell {
 }
 
 export const SUMMARY_CELLS: SummaryCell[] = [
-  { title: '我的申请', countKey: 'ALLBSXX', detail: '办理中申请：', detailKey: 'WORLBSXX', page: '/pages/my/preliminary' },
-  { title: '我的预约', countKey: 'ALLYY', detail: '待取号的预约：', detailKey: 'WAITYY', page: '/pages/my/reservation' },
+  {
+    title: '我的申请',
+    countKey: 'ALLBSXX',
+    detail: '办理中申请：',
+    detailKey: 'WORLBSXX',
+    page: '/pages/my/preliminary',
+  },
+  {
+    title: '我的预约',
+    countKey: 'ALLYY',
+    detail: '待取号的预约：',
+    detailKey: 'WAITYY',
+    page: '/pages/my/reservation',
+  },
   { title: '我的房产', countKey: 'FK', detail: '最近更新时间：', detailKey: 'MAXFK', page: '/pages/serve/card' },
-  { title: '我的房源', countKey: 'SUMHOME', detail: '7天房源浏览次数：', detailKey: 'COUNTJL', page: '/pages/my/houselist' },
+  {
+    title: '我的房源',
+    countKey: 'SUMHOME',
+    detail: '7天房源浏览次数：',
+    detailKey: 'COUNTJL',
+    page: '/pages/my/houselist',
+  },
 ]
 
 /** The device models whose onboarding pictures sit lower. */
@@ -84,9 +104,18 @@ export function layoutFlag(model: string): 0 | 1 {
 /** Offsets of the onboarding pictures of each step, in 1/750 of the screen width: [first, second]. */
 export function overlayOffsets(step: 1 | 2 | 3, flag: 0 | 1): [number, number] {
   const table: Record<1 | 2 | 3, [[number, number], [number, number]]> = {
-    1: [[112, 160], [102, 148]],
-    2: [[208, 70], [170, 23]],
-    3: [[150, 88], [120, 38]],
+    1: [
+      [112, 160],
+      [102, 148],
+    ],
+    2: [
+      [208, 70],
+      [170, 23],
+    ],
+    3: [
+      [150, 88],
+      [120, 38],
+    ],
   }
   return table[step][flag]
 }

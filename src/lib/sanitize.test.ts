@@ -41,7 +41,9 @@ describe('links of server markup', () => {
   it('opens a tapped link in the system browser and keeps the app where it is', () => {
     const fakes = installFakes()
     const box = document.createElement('div')
-    box.innerHTML = sanitizeHtml('<p>见 <a href="https://e.org/help"><b>指南</b></a> 与 <a href="javascript:alert(1)">x</a></p>')
+    box.innerHTML = sanitizeHtml(
+      '<p>见 <a href="https://e.org/help"><b>指南</b></a> 与 <a href="javascript:alert(1)">x</a></p>',
+    )
     document.body.appendChild(box)
     box.addEventListener('click', openLinkOf)
     const [help, bad] = [...box.querySelectorAll('a')]

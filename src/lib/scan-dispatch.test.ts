@@ -24,7 +24,12 @@ describe('before scanning', () => {
     await scanAndDispatch()
     await h.flush()
     expect(h.scanner.calls).toEqual([])
-    expect(h.ui.modals[0]).toMatchObject({ title: '温馨提示', content: '您还未登录，是否去登录？', cancelText: '否', confirmText: '是' })
+    expect(h.ui.modals[0]).toMatchObject({
+      title: '温馨提示',
+      content: '您还未登录，是否去登录？',
+      cancelText: '否',
+      confirmText: '是',
+    })
     expect(h.stack()).toEqual([HOME, 'pages/account/login'])
   })
 
@@ -61,13 +66,16 @@ describe('transfer-case codes', () => {
     expect(h.net.requests.filter((r) => r.op === 'smdrScanRwm')).toEqual([])
   })
 
-  it.each(['TRADE=', 'TRADE=a&b=1#x', 'TRADE=../../pages/my/setting'])('%s is not a plain id: a message, no page', async (text) => {
-    const { h } = await scanning(text)
-    await h.advance(600)
-    expect(h.stack()).toEqual([HOME])
-    expect(h.ui.loadingVisible).toBe(false)
-    expect(h.ui.lastToast).toBeTruthy()
-  })
+  it.each(['TRADE=', 'TRADE=a&b=1#x', 'TRADE=../../pages/my/setting'])(
+    '%s is not a plain id: a message, no page',
+    async (text) => {
+      const { h } = await scanning(text)
+      await h.advance(600)
+      expect(h.stack()).toEqual([HOME])
+      expect(h.ui.loadingVisible).toBe(false)
+      expect(h.ui.lastToast).toBeTruthy()
+    },
+  )
 
   it('"trade" in small letters goes to the server, unchanged', async () => {
     const { h } = await scanning('trade=1&x=2', { result_code: '500', result_msg: '无法识别的二维码' })
@@ -78,7 +86,13 @@ describe('transfer-case codes', () => {
 describe('codes the server resolves', () => {
   const record = JSON.stringify({ slbh: '2024&01', zl: '文昌路#18号' })
   it.each([
-    ['02', 'https://reg.test/estate/a b.pdf?x=1&y=2', 'pages/my/look_certificate', { url: 'https://reg.test/estate/a b.pdf?x=1&y=2' }, false],
+    [
+      '02',
+      'https://reg.test/estate/a b.pdf?x=1&y=2',
+      'pages/my/look_certificate',
+      { url: 'https://reg.test/estate/a b.pdf?x=1&y=2' },
+      false,
+    ],
     ['DJ01', record, 'pages/elecardphoto/scan_results_detail', { data: record }, true],
     ['DJ02', record, 'pages/elecardphoto/scan_results_detail', { data: record }, true],
     ['DJ03', record, 'pages/elecardphoto/scan_acceptance', { data: record }, false],
@@ -150,7 +164,12 @@ describe('a sign-in on another device ("01")', () => {
     const { h } = await scanning('QV-LOGIN', resolved('01', ''))
     if (confirmReply) h.net.on('smdrConfirmRwm', confirmReply)
     expect(h.ui.loadingVisible).toBe(false)
-    expect(h.ui.modals[0]).toMatchObject({ title: '温馨提示', content: '扫码成功，是否确认？', cancelText: '否', confirmText: '是' })
+    expect(h.ui.modals[0]).toMatchObject({
+      title: '温馨提示',
+      content: '扫码成功，是否确认？',
+      cancelText: '否',
+      confirmText: '是',
+    })
     h.ui.answerModal(answer)
     await h.flush()
     return h

@@ -41,7 +41,10 @@ export function scanTarget(r: ScanResult, scanned: string): { url: string; hideF
     case '02':
       return { url: buildUrl('pages/my/look_certificate', { url: asText(data) }), hideFirst: false }
     case '03':
-      return { url: buildUrl('pages/elecardphoto/scan_results_print', { data: asText(data), code: scanned }), hideFirst: false }
+      return {
+        url: buildUrl('pages/elecardphoto/scan_results_print', { data: asText(data), code: scanned }),
+        hideFirst: false,
+      }
     case 'DJ01':
     case 'DJ02':
       return { url: buildUrl('pages/elecardphoto/scan_results_detail', { data: asText(data) }), hideFirst: true }

@@ -36,7 +36,16 @@ export function homePageOf(name: string): string {
 }
 
 /** Services that need a signed-in, real-name verified user. */
-export const GATED_SERVICES = ['网上预约', '证书查询', '网上申请', '购房申报', '纳税申报', '证书申请', '出具查询结果', '我的证照']
+export const GATED_SERVICES = [
+  '网上预约',
+  '证书查询',
+  '网上申请',
+  '购房申报',
+  '纳税申报',
+  '证书申请',
+  '出具查询结果',
+  '我的证照',
+]
 
 /** Extra query a service's page takes. */
 export const SERVICE_TIP: Record<string, string> = { 证书申请: '1', 出具查询结果: '2' }
@@ -62,7 +71,11 @@ function withTip(src: string, name: string): string {
  * Opens a service: gated names ask for sign-in, then for real-name verification; others open at once.
  * `signedIn` is the caller's view of the sign-in state (false also while it is not read yet).
  */
-export async function openService(item: ServiceItem, signedIn: boolean = getUser() !== null, isauth?: unknown): Promise<void> {
+export async function openService(
+  item: ServiceItem,
+  signedIn: boolean = getUser() !== null,
+  isauth?: unknown,
+): Promise<void> {
   const src = item.src || homePageOf(item.name)
   if (!GATED_SERVICES.includes(item.name)) {
     await go(src)

@@ -35,7 +35,10 @@ let open: Promise<boolean> | null = null
  * Asks the user to sign in and, on consent, opens the target. However many requests of a page answer
  * "not signed in" at once, the user is asked once. Resolves whether the user agreed.
  */
-export function askSignIn(kind: SignInPrompt, target: SignInTarget = kind === 'own' ? 'gesture' : 'login'): Promise<boolean> {
+export function askSignIn(
+  kind: SignInPrompt,
+  target: SignInTarget = kind === 'own' ? 'gesture' : 'login',
+): Promise<boolean> {
   if (open) return open
   const p = PROMPTS[kind]
   open = showModal({ content: p.content, title: p.title, cancelText: p.cancelText, confirmText: p.confirmText })

@@ -13,7 +13,10 @@ const offer = { result_code: '200', result: { versiono: '1.6', updateDate: '2026
 const verified = { token: 't1', name: '王晓明', mobile: '13912345678', isauth: 1 }
 
 function shell(opts: OpenOptions = {}) {
-  return openPage('pages/index/index', { ...opts, storage: { launchFlag1: 1, '1': [{ id: 1, name: '进度查询' }], ...opts.storage } })
+  return openPage('pages/index/index', {
+    ...opts,
+    storage: { launchFlag1: 1, '1': [{ id: 1, name: '进度查询' }], ...opts.storage },
+  })
 }
 
 function popup(name: 'update' | 'progress' | 'done'): HTMLElement | null {
@@ -66,7 +69,8 @@ describe('on iOS', () => {
     expect(h.browser.opened).toEqual([STORE])
     expect(shownPopups()).toEqual(['update'])
     const text = popup('update')!.textContent!
-    for (const part of ['最新版本:1.6', '上次更新时间:2026-01-20 09:30', '更新内容：修复已知问题']) expect(text).toContain(part)
+    for (const part of ['最新版本:1.6', '上次更新时间:2026-01-20 09:30', '更新内容：修复已知问题'])
+      expect(text).toContain(part)
     await h.tap(h.byText('立即更新', 'button'))
     expect(h.browser.opened).toEqual([STORE, STORE])
     await h.tap(h.byText('暂不更新', 'button'))
@@ -115,7 +119,10 @@ describe('elsewhere: download, verify, install', () => {
   })
 
   it.each([
-    ['signed with another key', async () => signedPackage(other.privateKey, { app: PACKAGE_APP_ID, version: '1.6', content: '' })],
+    [
+      'signed with another key',
+      async () => signedPackage(other.privateKey, { app: PACKAGE_APP_ID, version: '1.6', content: '' }),
+    ],
     ['not signed at all', async () => new Blob(['PK\u0003\u0004'])],
   ])('a package %s is discarded and nothing is offered', async (_, make) => {
     const h = await shell({ replies: { [CHECK]: offer } })

@@ -41,7 +41,9 @@ describe('the browser face check', () => {
     await settle()
     expect(navigator.mediaDevices.getUserMedia).toHaveBeenCalledWith({ video: { facingMode: 'user' }, audio: false })
     expect(document.querySelector('.qv-live-face')).not.toBeNull()
-    ;(Array.from(document.querySelectorAll('.qv-live-face button')).find((b) => b.textContent === '取消') as HTMLElement).click()
+    ;(
+      Array.from(document.querySelectorAll('.qv-live-face button')).find((b) => b.textContent === '取消') as HTMLElement
+    ).click()
     expect(results).toEqual([{ code: FACE_CODES.cancelled, msg: 'cancelled' }])
     expect(document.querySelector('.qv-live-face')).toBeNull()
     expect(track.stop).toHaveBeenCalled()

@@ -35,7 +35,12 @@ export interface FaceFacility {
 }
 
 const LIVE_TIMEOUT_MS = 60000
-const HINTS: Record<string, string> = { Eye: '请眨眨眼', Mouth: '请张张嘴', HeadLeft: '请向左转头', HeadRight: '请向右转头' }
+const HINTS: Record<string, string> = {
+  Eye: '请眨眨眼',
+  Mouth: '请张张嘴',
+  HeadLeft: '请向左转头',
+  HeadRight: '请向右转头',
+}
 
 function mediaDevices(): MediaDevices | undefined {
   return typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
@@ -126,7 +131,9 @@ export const browserFace: FaceFacility = {
       ctx.drawImage(video, 0, 0, w, h)
       const data = canvas.toDataURL('image/jpeg', 0.85)
       const base64 = data.slice(data.indexOf(',') + 1)
-      finish(base64 ? { code: FACE_CODES.ok, base64ImageResult: base64 } : { code: FACE_CODES.failed, msg: 'no picture' })
+      finish(
+        base64 ? { code: FACE_CODES.ok, base64ImageResult: base64 } : { code: FACE_CODES.failed, msg: 'no picture' },
+      )
     }
     md.getUserMedia({ video: { facingMode: options.camera === 0 ? 'user' : 'environment' }, audio: false }).then(
       (s) => {

@@ -13,7 +13,10 @@ beforeAll(async () => {
 
 describe('package verification', () => {
   it('accepts a package of this client signed with the installed key', async () => {
-    expect(await verifyPackage(await signedPackage(ours.privateKey, good), ours.publicKey)).toEqual({ app: PACKAGE_APP_ID, version: '1.6' })
+    expect(await verifyPackage(await signedPackage(ours.privateKey, good), ours.publicKey)).toEqual({
+      app: PACKAGE_APP_ID,
+      version: '1.6',
+    })
   })
 
   it.each([
@@ -31,7 +34,10 @@ describe('package verification', () => {
     ],
     ['that is not JSON', async () => new Blob(['PK\u0003\u0004 binary'])],
     ['without a signature', async () => new Blob([JSON.stringify({ body: btoa(JSON.stringify(good)) })])],
-    ['with a broken base64 signature', async () => new Blob([JSON.stringify({ body: btoa(JSON.stringify(good)), signature: '%%%' })])],
+    [
+      'with a broken base64 signature',
+      async () => new Blob([JSON.stringify({ body: btoa(JSON.stringify(good)), signature: '%%%' })]),
+    ],
   ])('refuses a package %s', async (_, make) => {
     expect(await verifyPackage(await make(), ours.publicKey)).toBeNull()
   })

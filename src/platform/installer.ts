@@ -45,7 +45,11 @@ async function importKey(spki: string): Promise<CryptoKey | null> {
 }
 
 /** The package's signed facts, or null when it is not a package of this client signed with `publicKey`. */
-export async function verifyPackage(file: Blob, publicKey: string, appId = PACKAGE_APP_ID): Promise<PackageInfo | null> {
+export async function verifyPackage(
+  file: Blob,
+  publicKey: string,
+  appId = PACKAGE_APP_ID,
+): Promise<PackageInfo | null> {
   const key = await importKey(publicKey)
   if (!key) return null
   let outer: unknown

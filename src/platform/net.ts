@@ -67,7 +67,8 @@ export function toWire(o: RequestOptions): WireRequest {
   }
   if (o.data === undefined) return { url: o.url, method, headers }
   if (hasFormType(headers)) return { url: o.url, method, headers, body: formEncode(o.data) }
-  if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json'
+  if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type'))
+    headers['Content-Type'] = 'application/json'
   return { url: o.url, method, headers, body: JSON.stringify(o.data) }
 }
 
@@ -124,7 +125,11 @@ export const browserNet: NetFacility = {
       xhr.timeout = o.timeout ?? timeouts.request
       for (const [k, v] of Object.entries(w.headers)) xhr.setRequestHeader(k, v)
       xhr.onload = () =>
-        resolve({ statusCode: xhr.status, data: parseBody(xhr.responseText), header: parseHeaders(xhr.getAllResponseHeaders()) })
+        resolve({
+          statusCode: xhr.status,
+          data: parseBody(xhr.responseText),
+          header: parseHeaders(xhr.getAllResponseHeaders()),
+        })
       xhr.onerror = () => reject({ errMsg: 'request:fail' } satisfies NetFailure)
       xhr.ontimeout = () => reject({ errMsg: 'request:fail timeout' } satisfies NetFailure)
       xhr.onabort = () => reject({ errMsg: 'request:fail abort' } satisfies NetFailure)
@@ -141,7 +146,8 @@ export const browserNet: NetFacility = {
       xhr.timeout = timeouts.upload
       for (const [k, v] of Object.entries(o.header ?? {})) xhr.setRequestHeader(k, v)
       xhr.upload.onprogress = (e) => e.lengthComputable && o.onProgress?.(Math.round((e.loaded / e.total) * 100))
-      xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText, header: parseHeaders(xhr.getAllResponseHeaders()) })
+      xhr.onload = () =>
+        resolve({ statusCode: xhr.status, data: xhr.responseText, header: parseHeaders(xhr.getAllResponseHeaders()) })
       xhr.onerror = () => reject({ errMsg: 'uploadFile:fail' })
       xhr.ontimeout = () => reject({ errMsg: 'uploadFile:fail timeout' })
       xhr.onabort = () => reject({ errMsg: 'uploadFile:fail abort' })

@@ -24,7 +24,12 @@ function openDb(): Promise<IDBDatabase> {
   })
 }
 
-function tx<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+function tx<T>(
+  db: IDBDatabase,
+  store: string,
+  mode: IDBTransactionMode,
+  op: (s: IDBObjectStore) => IDBRequest,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const r = op(db.transaction(store, mode).objectStore(store))
     r.onsuccess = () => resolve(r.result as T)

@@ -23,7 +23,9 @@ export const browserBackend: KeyValueBackend = {
   },
 }
 
-export function memoryBackend(initial: Record<string, unknown> = {}): KeyValueBackend & { dump(): Record<string, unknown> } {
+export function memoryBackend(
+  initial: Record<string, unknown> = {},
+): KeyValueBackend & { dump(): Record<string, unknown> } {
   const m = new Map<string, string>()
   for (const [k, v] of Object.entries(initial)) m.set(k, JSON.stringify(v))
   return {

@@ -51,7 +51,8 @@ export function mountPopup<K extends keyof Kinds>(kind: K, opts: Kinds[K][0]): P
                 title: (opts as PickerOptions).title,
                 columns: (opts as PickerOptions).columns,
                 modelValue: (opts as PickerOptions).value !== undefined ? [(opts as PickerOptions).value!] : [],
-                onConfirm: ({ selectedOptions }: { selectedOptions: PickerColumn[] }) => done(selectedOptions[0] ?? null),
+                onConfirm: ({ selectedOptions }: { selectedOptions: PickerColumn[] }) =>
+                  done(selectedOptions[0] ?? null),
                 onCancel: () => done(null),
               })
             : h(DatePicker, {

@@ -64,7 +64,8 @@ let loadingToast: ToastWrapperInstance | null = null
 export const vantUi: UiFacility = {
   toast(o) {
     loadingToast = null
-    const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
+    const type =
+      o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
     vantToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: !!o.mask, wordBreak: 'break-word' })
   },
   modal(o) {

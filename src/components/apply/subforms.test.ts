@@ -25,7 +25,9 @@ describe('mortgage sub-form', () => {
   ])('starts both dates at today (%s → %s), two-digit month and day', (day, text) => {
     const { api, events } = mountAt(day)
     api.getHptc()
-    expect(JSON.parse(events[0]!)).toEqual([{ money: '', startdate: text, enddate: text, number: '', dysw: '', contractmoney: '' }])
+    expect(JSON.parse(events[0]!)).toEqual([
+      { money: '', startdate: text, enddate: text, number: '', dysw: '', contractmoney: '' },
+    ])
   })
 
   it('a start date moves the end with it and is reported at once; a rank is a number', async () => {
@@ -48,7 +50,9 @@ describe('mortgage sub-form', () => {
 
   it('takes the page list itself: edits land in the page record, odd characters unchanged', async () => {
     const { w, api, events } = mountAt(new Date(2026, 0, 5))
-    const page = reactive([{ money: '1', startdate: '2020-01-01', enddate: '2030-01-01', number: 'A"[1]},', dysw: '2', contractmoney: '3' }])
+    const page = reactive([
+      { money: '1', startdate: '2020-01-01', enddate: '2030-01-01', number: 'A"[1]},', dysw: '2', contractmoney: '3' },
+    ])
     api.getParent(page)
     await flush()
     await w.find('[data-field="money"]').setValue('99],"x"')
@@ -65,7 +69,9 @@ describe('survey and first-registration sub-forms', () => {
   ] as const)('emit their one record when asked, as typed', async (C, ev, empty, typed) => {
     installFakes()
     const events: string[] = []
-    const w = mount(C as never, { props: { [`on${ev[0]!.toUpperCase()}${ev.slice(1)}`]: (j: string) => events.push(j) } as never })
+    const w = mount(C as never, {
+      props: { [`on${ev[0]!.toUpperCase()}${ev.slice(1)}`]: (j: string) => events.push(j) } as never,
+    })
     const api = w.vm as unknown as Record<string, () => void>
     api[ev]!()
     expect(JSON.parse(events[0]!)).toEqual([empty])

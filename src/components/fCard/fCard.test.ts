@@ -4,7 +4,10 @@ import { openPage } from '../../../tests/harness'
 // the fresh list shares its path with another operation name
 const FRESH = '/a/json/zssel/getCqzhList'
 const verified = { token: 't1', name: '王晓明', mobile: '13912345678', isauth: 1 }
-const units = { result_code: '200', result: { infos: [{ id: 'u1', cqzh: 'Vesk2021Quorvale县不动产权第0000123号', zl: '城关镇和平路8号' }] } }
+const units = {
+  result_code: '200',
+  result: { infos: [{ id: 'u1', cqzh: 'Vesk2021Quorvale县不动产权第0000123号', zl: '城关镇和平路8号' }] },
+}
 
 describe('real-estate pane', () => {
   it('shows its guide once for a zslog of 1 and removes the key', async () => {

@@ -13,7 +13,8 @@ afterEach(() => vi.useRealTimers())
 function lock(password: number[] = []) {
   return mount(GestureLock, { props: { containerWidth: 600, cycleRadius: 65, password }, attachTo: document.body })
 }
-const checked = (w: ReturnType<typeof lock>) => w.findAll('.gesture-point.checked').map((g) => Number(g.attributes('data-index')))
+const checked = (w: ReturnType<typeof lock>) =>
+  w.findAll('.gesture-point.checked').map((g) => Number(g.attributes('data-index')))
 
 describe('gesture-lock control', () => {
   it('draws nine rings and reports each move and the end', async () => {

@@ -5,7 +5,12 @@ describe('news pane', () => {
   it('loads its own articles and opens them', async () => {
     const h = await openPage('pages/index/index?id=information', {
       storage: { launchFlag1: 1 },
-      replies: { newsList: (r) => (r.query.type ? undefined : { result_code: '200', result: { newslist: [{ id: 'n3', title: '办公时间安排', imgl: '' }] } }) },
+      replies: {
+        newsList: (r) =>
+          r.query.type
+            ? undefined
+            : { result_code: '200', result: { newslist: [{ id: 'n3', title: '办公时间安排', imgl: '' }] } },
+      },
     })
     const pane = h.find('[data-pane="information"]')!
     expect(h.net.sent('newsList').some((r) => r.query.modeltype === '0' && !r.query.type)).toBe(true)

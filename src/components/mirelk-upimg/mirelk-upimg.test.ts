@@ -25,7 +25,14 @@ function setup(props: Props = {}, opts: { user?: boolean; storage?: Record<strin
   const ups: [UploadReply, UploadPicture][] = []
   const dels: [number, UploadPicture][] = []
   const w: VueWrapper = mount(MirelkUpimg, {
-    props: { urla: URL_SAVE, count: 20, autoup: true, ...props, onOnUpImg: (r, p) => ups.push([r, p]), onOnDeleteImg: (i, p) => dels.push([i, p]) } as Props,
+    props: {
+      urla: URL_SAVE,
+      count: 20,
+      autoup: true,
+      ...props,
+      onOnUpImg: (r, p) => ups.push([r, p]),
+      onOnDeleteImg: (i, p) => dels.push([i, p]),
+    } as Props,
     attachTo: document.body,
   })
   const api = w.vm as unknown as Api
@@ -36,7 +43,17 @@ function setup(props: Props = {}, opts: { user?: boolean; storage?: Record<strin
     await w.find('.upimg-add').trigger('click')
     await flush()
   }
-  return { f, w, api, ups, dels, tiles, states, choose, paths: () => w.findAll('.upimg-pic').map((i) => i.attributes('src')) }
+  return {
+    f,
+    w,
+    api,
+    ups,
+    dels,
+    tiles,
+    states,
+    choose,
+    paths: () => w.findAll('.upimg-pic').map((i) => i.attributes('src')),
+  }
 }
 
 describe('choosing and uploading', () => {
@@ -46,7 +63,12 @@ describe('choosing and uploading', () => {
     expect(t.f.pictures.chooseCalls).toEqual([{ count: 20, sizeType: ['compressed'], sourceType: ['album', 'camera'] }])
     expect(t.f.net.uploads).toHaveLength(3)
     for (const u of t.f.net.uploads) {
-      expect(u).toMatchObject({ url: URL_SAVE, name: 'img', formData: { fjid: 'k7' }, header: { Authorization: 'tk-1' } })
+      expect(u).toMatchObject({
+        url: URL_SAVE,
+        name: 'img',
+        formData: { fjid: 'k7' },
+        header: { Authorization: 'tk-1' },
+      })
     }
     const [a, b, c] = t.f.net.pendingUploads
     a!.progress(30)
@@ -71,12 +93,15 @@ describe('choosing and uploading', () => {
     ['listing form: type, no fjid', { type: '1' }, { type: '1' }],
     ['application form: numeric kind id', { fjid: 12 }, { fjid: '12' }],
     ['neither', {}, {}],
-  ] as [string, Props, Record<string, string>][])('sends only the form fields it is given (%s)', async (_, props, fields) => {
-    const t = setup(props)
-    await t.choose(1)
-    expect(t.f.net.uploads[0]!.formData).toEqual(fields)
-    expect(t.f.pictures.chooseCalls[0]!.sizeType).toEqual(['original'])
-  })
+  ] as [string, Props, Record<string, string>][])(
+    'sends only the form fields it is given (%s)',
+    async (_, props, fields) => {
+      const t = setup(props)
+      await t.choose(1)
+      expect(t.f.net.uploads[0]!.formData).toEqual(fields)
+      expect(t.f.pictures.chooseCalls[0]!.sizeType).toEqual(['original'])
+    },
+  )
 
   it('sends an empty Authorization without a stored user and hands the refusal to the page', async () => {
     const t = setup({}, { user: false })
@@ -211,7 +236,12 @@ describe('the count', () => {
 })
 
 describe('listing drafts', () => {
-  const draft = (list: unknown[]) => ({ title: '学区房', imgIds: ['id-1'], uploadUrl: 'https://elsewhere.test/steal', upload_picture_list: list })
+  const draft = (list: unknown[]) => ({
+    title: '学区房',
+    imgIds: ['id-1'],
+    uploadUrl: 'https://elsewhere.test/steal',
+    upload_picture_list: list,
+  })
 
   it('setStorageimg copies the list into the existing draft and creates none', async () => {
     const t = setup({}, { storage: { housedata: draft([]) } })
@@ -223,20 +253,25 @@ describe('listing drafts', () => {
     expect(t.f.storage.dump().housedata).toMatchObject({
       title: '学区房',
       imgIds: ['id-1'],
-      upload_picture_list: [{ path: 'blob:fake/1', size: 1001, upload_percent: 100, id: 'id-9', path_server: accepted('id-9') }],
+      upload_picture_list: [
+        { path: 'blob:fake/1', size: 1001, upload_percent: 100, id: 'id-9', path_server: accepted('id-9') },
+      ],
     })
     expect(t.f.storage.dump().housedata1).toBeUndefined()
   })
 
   it('getStorageimg(1) restores both tiles and sends only the picture at 0, to its own URL', async () => {
-    const t = setup({}, {
-      storage: {
-        housedata1: draft([
-          { path: 'blob:fake/a', size: 10, upload_percent: 100, path_server: accepted('id-1'), id: 'id-1' },
-          { path: 'blob:fake/b', size: 20, upload_percent: 0, path_server: '' },
-        ]),
+    const t = setup(
+      {},
+      {
+        storage: {
+          housedata1: draft([
+            { path: 'blob:fake/a', size: 10, upload_percent: 100, path_server: accepted('id-1'), id: 'id-1' },
+            { path: 'blob:fake/b', size: 20, upload_percent: 0, path_server: '' },
+          ]),
+        },
       },
-    })
+    )
     t.f.pictures.files.set('blob:fake/b', { blob: new Blob(['x']), name: 'b.jpg' })
     t.api.getStorageimg(1)
     await flush()

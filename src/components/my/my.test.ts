@@ -5,7 +5,14 @@ import { url } from '@/app/settings'
 import { removeUser, setUser } from '@/app/session'
 import { servicePhone } from '@/app/settings'
 
-const user = { token: 'tk', name: '王晓明', mobile: '13912345678', isauth: 1, potrait: 'userfiles/a.jpg', lastlogin: '2021-03-05 08:07:09' }
+const user = {
+  token: 'tk',
+  name: '王晓明',
+  mobile: '13912345678',
+  isauth: 1,
+  potrait: 'userfiles/a.jpg',
+  lastlogin: '2021-03-05 08:07:09',
+}
 const summary = { ALLBSXX: 3, WORLBSXX: 1, ALLYY: 2, WAITYY: 0, FK: 0, MAXFK: 0, SUMHOME: 4, COUNTJL: 0 }
 const messages = [
   { id: 'm1', msgContent: '您的申请已受理', createDate: '2021-03-05', isRead: 0 },
@@ -112,7 +119,10 @@ describe('notification ticker', () => {
   })
 
   it('shows each unread message as plain text and opens it with its id', async () => {
-    const h = await open({ storage: { msgstatus: '1' }, replies: { msgList: { result_code: '200', result: { msgllist: messages } } } })
+    const h = await open({
+      storage: { msgstatus: '1' },
+      replies: { msgList: { result_code: '200', result: { msgllist: messages } } },
+    })
     const lines = h.findAll('.my-ticker-text')
     expect(lines.map((l) => l.textContent)).toEqual(['您的申请已受理', '<b>预约</b>成功'])
     expect(h.find('.my-ticker b')).toBeNull()
@@ -132,7 +142,10 @@ describe('notification ticker', () => {
   })
 
   it('keeps the messages when a refresh answers without a result', async () => {
-    const h = await open({ storage: { msgstatus: '1' }, replies: { msgList: { result_code: '200', result: { msgllist: messages } } } })
+    const h = await open({
+      storage: { msgstatus: '1' },
+      replies: { msgList: { result_code: '200', result: { msgllist: messages } } },
+    })
     h.net.on('msgList', { result_code: '505' })
     await push(h, '/pages/my/setting')
     await navigateBack()
@@ -205,7 +218,10 @@ describe('card', () => {
   })
 
   it('shows the signed-out form, with no counters or ticker, once the stored user is gone', async () => {
-    const h = await open({ storage: { msgstatus: '1' }, replies: { msgList: { result_code: '200', result: { msgllist: messages } } } })
+    const h = await open({
+      storage: { msgstatus: '1' },
+      replies: { msgList: { result_code: '200', result: { msgllist: messages } } },
+    })
     expect(h.text()).toContain('王晓明')
     await push(h, '/pages/my/setting')
     await removeUser()

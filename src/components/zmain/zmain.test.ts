@@ -51,7 +51,11 @@ describe('my-apps row', () => {
 
   it('uses a stored list as it is, under the signed-in user own key, and asks nothing', async () => {
     const mine = [{ id: '9', name: '税费计算', src: '/pages/serve/taxation' }]
-    const h = await shell({ user: verified, storage: { [verified.mobile]: mine, '1': [GROUP1[0]] }, replies: { menuList: menuReply() } })
+    const h = await shell({
+      user: verified,
+      storage: { [verified.mobile]: mine, '1': [GROUP1[0]] },
+      replies: { menuList: menuReply() },
+    })
     expect(tiles(h)).toEqual(['税费计算', '更多'])
     expect(h.net.sent('menuList')).toHaveLength(0)
   })
@@ -78,13 +82,55 @@ describe('opening a service', () => {
 
   it.each([
     ['进度查询 without a user', null, item('进度查询', '/pages/serve/query'), null, 'pages/serve/query', {}],
-    ['a name outside the table, without any check', null, item('不动产抵押', '/pages/serve/apply_agree'), null, 'pages/serve/apply_agree', {}],
-    ['网上申请 without a user', null, item('网上申请', '/pages/serve/apply_agree'), '您还未登录，是否去登录？', 'pages/account/login', {}],
-    ['网上申请 with isauth 0', { ...verified, isauth: 0 }, item('网上申请', '/pages/serve/apply_agree'), '您还未认证，是否去认证？', 'pages/my/ensure', {}],
-    ['网上申请 with isauth "0"', { ...verified, isauth: '0' }, item('网上申请', '/pages/serve/apply_agree'), '您还未认证，是否去认证？', 'pages/my/ensure', {}],
+    [
+      'a name outside the table, without any check',
+      null,
+      item('不动产抵押', '/pages/serve/apply_agree'),
+      null,
+      'pages/serve/apply_agree',
+      {},
+    ],
+    [
+      '网上申请 without a user',
+      null,
+      item('网上申请', '/pages/serve/apply_agree'),
+      '您还未登录，是否去登录？',
+      'pages/account/login',
+      {},
+    ],
+    [
+      '网上申请 with isauth 0',
+      { ...verified, isauth: 0 },
+      item('网上申请', '/pages/serve/apply_agree'),
+      '您还未认证，是否去认证？',
+      'pages/my/ensure',
+      {},
+    ],
+    [
+      '网上申请 with isauth "0"',
+      { ...verified, isauth: '0' },
+      item('网上申请', '/pages/serve/apply_agree'),
+      '您还未认证，是否去认证？',
+      'pages/my/ensure',
+      {},
+    ],
     ['网上申请 verified', verified, item('网上申请', '/pages/serve/apply_agree'), null, 'pages/serve/apply_agree', {}],
-    ['证书申请 verified', verified, item('证书申请', '/pages/elecardphoto/face_discern'), null, 'pages/elecardphoto/face_discern', { tip: '1' }],
-    ['出具查询结果 with isauth "1"', { ...verified, isauth: '1' }, item('出具查询结果', '/pages/elecardphoto/face_discern'), null, 'pages/elecardphoto/face_discern', { tip: '2' }],
+    [
+      '证书申请 verified',
+      verified,
+      item('证书申请', '/pages/elecardphoto/face_discern'),
+      null,
+      'pages/elecardphoto/face_discern',
+      { tip: '1' },
+    ],
+    [
+      '出具查询结果 with isauth "1"',
+      { ...verified, isauth: '1' },
+      item('出具查询结果', '/pages/elecardphoto/face_discern'),
+      null,
+      'pages/elecardphoto/face_discern',
+      { tip: '2' },
+    ],
   ] as const)('%s', async (_, user, it_, prompt, route, query) => {
     const h = await shell({ user, storage: { [user?.mobile ?? '1']: [it_] } })
     h.ui.modalDefault = true
@@ -103,7 +149,10 @@ describe('opening a service', () => {
   })
 
   it('an item the editor stored for 证书查询 relaunches the shell on its 不动产 pane', async () => {
-    const h = await shell({ user: verified, storage: { [verified.mobile]: [item('证书查询', '/pages/index/index?id=card')] } })
+    const h = await shell({
+      user: verified,
+      storage: { [verified.mobile]: [item('证书查询', '/pages/index/index?id=card')] },
+    })
     await h.tap(tile(h, '证书查询'))
     expect(h.stack()).toEqual(['pages/index/index'])
     expect(h.top().query).toEqual({ id: 'card' })
@@ -118,16 +167,39 @@ describe('summary card', () => {
     [
       'counts and details',
       { ALLBSXX: 12, WORLBSXX: '3', ALLYY: 2, WAITYY: 1, FK: 4, MAXFK: '2021-03-05 10:20:30', SUMHOME: 1, COUNTJL: 27 },
-      ['我的申请12办理中申请：3', '我的预约2待取号的预约：1', '我的房产4最近更新时间：2021-3-5', '我的房源17天房源浏览次数：27'],
+      [
+        '我的申请12办理中申请：3',
+        '我的预约2待取号的预约：1',
+        '我的房产4最近更新时间：2021-3-5',
+        '我的房源17天房源浏览次数：27',
+      ],
     ],
     [
       'zeros and empties',
       { ALLBSXX: 0, WORLBSXX: '0', ALLYY: '', WAITYY: null, FK: '0', MAXFK: 0, SUMHOME: '', COUNTJL: '' },
-      ['我的申请--办理中申请：暂无', '我的预约--待取号的预约：暂无', '我的房产--最近更新时间：暂无', '我的房源--7天房源浏览次数：暂无'],
+      [
+        '我的申请--办理中申请：暂无',
+        '我的预约--待取号的预约：暂无',
+        '我的房产--最近更新时间：暂无',
+        '我的房源--7天房源浏览次数：暂无',
+      ],
     ],
-    ['an empty MAXFK', { FK: 1, MAXFK: '' }, ['我的申请--办理中申请：暂无', '我的预约--待取号的预约：暂无', '我的房产1最近更新时间：暂无', '我的房源--7天房源浏览次数：暂无']],
+    [
+      'an empty MAXFK',
+      { FK: 1, MAXFK: '' },
+      [
+        '我的申请--办理中申请：暂无',
+        '我的预约--待取号的预约：暂无',
+        '我的房产1最近更新时间：暂无',
+        '我的房源--7天房源浏览次数：暂无',
+      ],
+    ],
   ])('%s', async (_, result, expected) => {
-    const h = await shell({ user: verified, storage: { [verified.mobile]: [GROUP1[1]] }, replies: { userAppUserAllMsg: { result_code: '200', result } } })
+    const h = await shell({
+      user: verified,
+      storage: { [verified.mobile]: [GROUP1[1]] },
+      replies: { userAppUserAllMsg: { result_code: '200', result } },
+    })
     expect(cells(h)).toEqual(expected)
   })
 
@@ -139,7 +211,12 @@ describe('summary card', () => {
   })
 
   it.each([
-    ['with a user, even unverified, opens the page', { ...verified, isauth: 0 }, ['pages/index/index', 'pages/serve/card'], []],
+    [
+      'with a user, even unverified, opens the page',
+      { ...verified, isauth: 0 },
+      ['pages/index/index', 'pages/serve/card'],
+      [],
+    ],
     ['without a user asks to sign in', null, ['pages/index/index'], ['您还未登录，是否去登录？']],
   ])('a tap on 我的房产 %s', async (_, user, stack, prompts) => {
     const h = await shell({ user, storage: { [user?.mobile ?? '1']: [GROUP1[1]] } })
@@ -155,13 +232,22 @@ describe('header, carousel and news teaser', () => {
     const h = await shell({
       storage: { '1': [GROUP1[1]] },
       replies: {
-        indexPic: { result_code: '200', result: [{ picpath: 'static/home/banner1.svg' }, { picpath: 'static/home/banner2.svg' }] },
-        newsList: { result_code: '200', result: { newslist: [{ id: 'n7', title: '不动产登记新规', imgl: 'static/home/news1.svg' }] } },
+        indexPic: {
+          result_code: '200',
+          result: [{ picpath: 'static/home/banner1.svg' }, { picpath: 'static/home/banner2.svg' }],
+        },
+        newsList: {
+          result_code: '200',
+          result: { newslist: [{ id: 'n7', title: '不动产登记新规', imgl: 'static/home/news1.svg' }] },
+        },
       },
     })
     expect(h.net.last('indexPic')!.query).toEqual({ purpose: '4' })
     expect(h.net.last('newsList')!.query).toEqual({ type: '1', pagesize: '1', modeltype: '0' })
-    expect(h.findAll('.zm-pic').map((i) => i.getAttribute('src'))).toEqual([url + 'static/home/banner1.svg', url + 'static/home/banner2.svg'])
+    expect(h.findAll('.zm-pic').map((i) => i.getAttribute('src'))).toEqual([
+      url + 'static/home/banner1.svg',
+      url + 'static/home/banner2.svg',
+    ])
     expect(h.find('.zm-news-pic')!.getAttribute('src')).toBe(url + 'static/home/news1.svg')
     await h.tap('不动产登记新规')
     expect(h.stack()).toEqual(['pages/index/index', 'pages/information/info'])
@@ -207,7 +293,10 @@ describe('first run', () => {
     ['the flag 1', 1, false],
     ['the flag "1"', '1', false],
   ])('with %s the guide replaces the shell after 1000 ms: %s', async (_, flag, guide) => {
-    const h = await openPage('pages/index/index', { fakeTimers: true, storage: { '1': [GROUP1[1]], ...(flag === undefined ? {} : { launchFlag1: flag }) } })
+    const h = await openPage('pages/index/index', {
+      fakeTimers: true,
+      storage: { '1': [GROUP1[1]], ...(flag === undefined ? {} : { launchFlag1: flag }) },
+    })
     await h.advance(990)
     expect(h.stack()).toEqual(['pages/index/index'])
     await h.advance(20)
@@ -223,7 +312,8 @@ describe('first run', () => {
 })
 
 describe('onboarding overlay', () => {
-  const pictures = (h: PageHarness) => h.findAll('.zm-overlay img').map((i) => i.getAttribute('src')!.replace('/static/', ''))
+  const pictures = (h: PageHarness) =>
+    h.findAll('.zm-overlay img').map((i) => i.getAttribute('src')!.replace('/static/', ''))
 
   it('starts with zsbs 11, stores zslog and walks through its three steps', async () => {
     const h = await shell({ storage: { '1': [GROUP1[1]] } }, '?zsbs=11')

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { detailCodeOf, offeredCertificateTypes, saveKindOf, shownSubForm, savedSubForm, FIRST_HOUSING, LAND_FIRST } from './categories'
+import {
+  detailCodeOf,
+  offeredCertificateTypes,
+  saveKindOf,
+  shownSubForm,
+  savedSubForm,
+  FIRST_HOUSING,
+  LAND_FIRST,
+} from './categories'
 
 const dict = [
   { label: '土地证', value: '104' },

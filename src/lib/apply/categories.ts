@@ -175,7 +175,8 @@ export const isPersonToPerson = (subjectLabel: string): boolean => subjectLabel 
 export const isPersonToCompany = (subjectLabel: string): boolean => subjectLabel === '个人对企业'
 
 /** `type` of the attachment-kinds request: the applicant subject's code under transfer and mortgage. */
-export const attachmentType = (main: unknown, subjectValue: string): string => (isTransferOrMortgage(main) ? subjectValue : '1')
+export const attachmentType = (main: unknown, subjectValue: string): string =>
+  isTransferOrMortgage(main) ? subjectValue : '1'
 
 export const CO_OWNERSHIP: Choice[] = [
   { label: '单独所有', value: '0' },
@@ -211,7 +212,16 @@ export interface ApplicantRow {
 }
 
 export function emptyRow(): ApplicantRow {
-  return { name: '', zjlx: { label: '', value: '' }, no: '', phonenumber: '', cqzhstart: '', cqzhend: '', tdz: '', label: '' }
+  return {
+    name: '',
+    zjlx: { label: '', value: '' },
+    no: '',
+    phonenumber: '',
+    cqzhstart: '',
+    cqzhend: '',
+    tdz: '',
+    label: '',
+  }
 }
 
 export interface OwnUser {

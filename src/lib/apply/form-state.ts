@@ -35,7 +35,14 @@ import {
   type PropertyCertificate,
   type SubForm,
 } from './categories'
-import { completionPercent, type ApplicationInput, type ChangePerson, type FirstValues, type MortgageValues, type SurveyValues } from './records'
+import {
+  completionPercent,
+  type ApplicationInput,
+  type ChangePerson,
+  type FirstValues,
+  type MortgageValues,
+  type SurveyValues,
+} from './records'
 
 export interface ApplyFormState {
   tree: BusinessCategory[]
@@ -82,7 +89,14 @@ export interface ApplyFormState {
   id?: string
 }
 
-export const emptyMortgage = (): MortgageValues => ({ money: '', startdate: '', enddate: '', number: '', dysw: '', contractmoney: '' })
+export const emptyMortgage = (): MortgageValues => ({
+  money: '',
+  startdate: '',
+  enddate: '',
+  number: '',
+  dysw: '',
+  contractmoney: '',
+})
 export const emptySurvey = (): SurveyValues => ({ zl: '', mj: '', yt: '', lz: '' })
 export const emptyFirst = (): FirstValues => ({ location: '', area: '' })
 
@@ -109,7 +123,13 @@ export function createApplyForm(): ApplyFormState {
     mortgage: emptyMortgage(),
     survey: emptySurvey(),
     first: emptyFirst(),
-    change: { newAddress: '', coOwnership: emptyChoice(), separate: emptyChoice(), notifierName: '', notifierPhone: '' },
+    change: {
+      newAddress: '',
+      coOwnership: emptyChoice(),
+      separate: emptyChoice(),
+      notifierName: '',
+      notifierPhone: '',
+    },
     kinds: [],
     ids: [],
     kindsKnown: false,

@@ -13,7 +13,13 @@ import { getUser } from '@/app/session'
 import { navigateTo, redirectTo } from '@/platform/pages'
 import { loading, showToast } from '@/platform/ui'
 import { useLater } from '@/lib/later'
-import { offeredCertificateTypes, rowFromPerson, type CertificatePerson, type DictItem, type PropertyCertificate } from './categories'
+import {
+  offeredCertificateTypes,
+  rowFromPerson,
+  type CertificatePerson,
+  type DictItem,
+  type PropertyCertificate,
+} from './categories'
 import { setOwnUser, type ApplyFormState } from './form-state'
 import { MAPPERS, detailOperation, mapDetail, type DetailPatch, type StoredKind } from './load-mappers'
 
@@ -24,7 +30,11 @@ export const NET_FAILED = '网络异常，请稍后重试'
 const NO_CERTIFICATE = '未查询到您的产权证相关信息，暂不能申请业务！'
 
 /** The prompts of the applicant rows on the pages of a stored application. */
-export const STORED_APPLICANT_PROMPTS = { name: '请输入申请人名字', no: '请输入申请人证件号码', phonenumber: '请输入申请人电话号' } as const
+export const STORED_APPLICANT_PROMPTS = {
+  name: '请输入申请人名字',
+  no: '请输入申请人证件号码',
+  phonenumber: '请输入申请人电话号',
+} as const
 
 export interface StoredQuery {
   id?: string
@@ -101,7 +111,8 @@ export function createStoredLoader(form: ApplyFormState, opts: StoredLoaderOptio
     const env = await call($http.baseGetDictList({ type: 'bdc_cqtype' }))
     loading.hide()
     if (!env) return
-    if (codeIs(env, '200')) form.certTypes = offeredCertificateTypes(form.main.value, Array.isArray(env.result) ? env.result : [])
+    if (codeIs(env, '200'))
+      form.certTypes = offeredCertificateTypes(form.main.value, Array.isArray(env.result) ? env.result : [])
     else refused(env)
   }
 
@@ -184,7 +195,8 @@ export function createStoredLoader(form: ApplyFormState, opts: StoredLoaderOptio
     loading.show('加载中,请稍后...')
     void loadTree()
     const user = getUser()
-    if (user) setOwnUser(form, { name: String(user.name ?? ''), no: String(user.no ?? ''), mobile: String(user.mobile ?? '') })
+    if (user)
+      setOwnUser(form, { name: String(user.name ?? ''), no: String(user.no ?? ''), mobile: String(user.mobile ?? '') })
     else {
       showToast('请先登录')
       if (!signInPushed) {
@@ -212,11 +224,15 @@ export function createStoredLoader(form: ApplyFormState, opts: StoredLoaderOptio
 export type StoredLoader = ReturnType<typeof createStoredLoader>
 
 /** Every stored picture of every kind, kinds in order, each once: the full-screen preview list. */
-export function storedPictureList(kinds: StoredKind[] | { imgss?: { value: string }[] }[], toUrl: (path: string) => string): string[] {
+export function storedPictureList(
+  kinds: StoredKind[] | { imgss?: { value: string }[] }[],
+  toUrl: (path: string) => string,
+): string[] {
   const out: string[] = []
-  for (const k of kinds) for (const f of k.imgss ?? []) {
-    const u = toUrl(f.value)
-    if (!out.includes(u)) out.push(u)
-  }
+  for (const k of kinds)
+    for (const f of k.imgss ?? []) {
+      const u = toUrl(f.value)
+      if (!out.includes(u)) out.push(u)
+    }
   return out
 }

@@ -21,7 +21,8 @@ export const SUB_ADDRESS = '65a6528ee8874f8191bb536cf7158a38'
 /** a name-change subcategory */
 export const SUB_NAME = 'e66177e29b034026bcbccadcef601848'
 
-const kinds = (...k: [string, string, [string, string][]][]) => k.map(([id, name, files]) => ({ id, name, imgss: files.map(([key, value]) => ({ key, value })) }))
+const kinds = (...k: [string, string, [string, string][]][]) =>
+  k.map(([id, name, files]) => ({ id, name, imgss: files.map(([key, value]) => ({ key, value })) }))
 
 export const TRANSFER_100 = {
   result_code: '200',
@@ -35,12 +36,34 @@ export const TRANSFER_100 = {
       certificateType: '100',
     },
     qlr: [
-      { name: '王晓明', cardtype: '1', cardno: '330102199001011234', phone: '13912345678', cqhstart: '2021Quorvale县不动产权第0012345号Vesk' },
-      { name: '李梅', cardtype: 1, cardno: '330102199203031248', phone: '13800001111', cqhstart: '2021Quorvale县不动产权第0012345号Vesk' },
+      {
+        name: '王晓明',
+        cardtype: '1',
+        cardno: '330102199001011234',
+        phone: '13912345678',
+        cqhstart: '2021Quorvale县不动产权第0012345号Vesk',
+      },
+      {
+        name: '李梅',
+        cardtype: 1,
+        cardno: '330102199203031248',
+        phone: '13800001111',
+        cqhstart: '2021Quorvale县不动产权第0012345号Vesk',
+      },
     ],
     ywr: [{ name: '赵强', cardtype: '1', cardno: '330102198805052219', phone: '13700002222' }],
     ywrDlr: [],
-    imgs: kinds(['k1', '身份证明', [['f1', 'userfiles/a/f1.jpg'], ['f2', 'userfiles/a/f2.jpg']]], ['k2', '买卖合同', []]),
+    imgs: kinds(
+      [
+        'k1',
+        '身份证明',
+        [
+          ['f1', 'userfiles/a/f1.jpg'],
+          ['f2', 'userfiles/a/f2.jpg'],
+        ],
+      ],
+      ['k2', '买卖合同', []],
+    ),
   },
 }
 
@@ -48,8 +71,17 @@ export const TRANSFER_100 = {
 export const TRANSFER_TWO_AGENTS = {
   result_code: '200',
   result: {
-    jbxx: { ddmcName: '转移登记', ddmc: '3', xlmcName: '房屋买卖转移登记', xlmc: SUB_TRANSFER, cqzh: 'F-2008-778', certificateType: '101' },
-    qlr: [{ name: '王晓明', cardtype: '1', cardno: '330102199001011234', phone: '13912345678', cqhstart: 'F-2008-778' }],
+    jbxx: {
+      ddmcName: '转移登记',
+      ddmc: '3',
+      xlmcName: '房屋买卖转移登记',
+      xlmc: SUB_TRANSFER,
+      cqzh: 'F-2008-778',
+      certificateType: '101',
+    },
+    qlr: [
+      { name: '王晓明', cardtype: '1', cardno: '330102199001011234', phone: '13912345678', cqhstart: 'F-2008-778' },
+    ],
     ywr: [{ name: 'Quorvale置业有限公司', cardtype: '8', cardno: '91330100MA27XXXX1K', phone: '' }],
     ywrDlr: [
       { name: '钱进', cardtype: '1', cardno: '330102199512121236', phone: '15000003333' },
@@ -62,8 +94,23 @@ export const TRANSFER_TWO_AGENTS = {
 export const TRANSFER_105 = {
   result_code: '200',
   result: {
-    jbxx: { ddmcName: '转移登记', ddmc: '3', xlmcName: '房屋买卖转移登记', xlmc: SUB_TRANSFER, cqzh: '', certificateType: '105' },
-    qlr: [{ name: '王晓明', cardtype: '1', cardno: '330102199001011234', phone: '13912345678', cqhstart: 'H-2019-001,L-2019-002' }],
+    jbxx: {
+      ddmcName: '转移登记',
+      ddmc: '3',
+      xlmcName: '房屋买卖转移登记',
+      xlmc: SUB_TRANSFER,
+      cqzh: '',
+      certificateType: '105',
+    },
+    qlr: [
+      {
+        name: '王晓明',
+        cardtype: '1',
+        cardno: '330102199001011234',
+        phone: '13912345678',
+        cqhstart: 'H-2019-001,L-2019-002',
+      },
+    ],
     ywr: [{ name: '赵强', cardtype: '1', cardno: '330102198805052219', phone: '13700002222' }],
     imgs: [],
   },
@@ -86,7 +133,9 @@ export const MORTGAGE_TO_COMPANY = {
       dysw: 1,
       contractmoney: '600000',
     },
-    qlr: [{ name: '王晓明', cardtype: '1', cardno: '330102199001011234', phone: '13912345678', cqhstart: 'F-2008-778' }],
+    qlr: [
+      { name: '王晓明', cardtype: '1', cardno: '330102199001011234', phone: '13912345678', cqhstart: 'F-2008-778' },
+    ],
     ywr: [{ name: 'Quorvale农商银行', cardtype: '8', cardno: '91330100MA27XXXX1K', phone: '' }],
     ywrDlr: [{ name: '钱进', cardtype: '1', cardno: '330102199512121236', phone: '15000003333' }],
     imgs: kinds(['k1', '身份证明', [['f5', 'userfiles/a/f5.jpg']]]),
@@ -96,7 +145,16 @@ export const MORTGAGE_TO_COMPANY = {
 export const SURVEY_10 = {
   result_code: '200',
   result: {
-    data: { ddmcname: '地籍调查', ddmc: '10', xlmcname: '权籍调查', xlmc: SUB_SURVEY, zl: 'Quorvale县城关镇1号', mj: 120.5, yt: '住宅', lz: '无' },
+    data: {
+      ddmcname: '地籍调查',
+      ddmc: '10',
+      xlmcname: '权籍调查',
+      xlmc: SUB_SURVEY,
+      zl: 'Quorvale县城关镇1号',
+      mj: 120.5,
+      yt: '住宅',
+      lz: '无',
+    },
     sqr: [
       { name: '王晓明', cardtype: '1', cardno: '330102199001011234', phone: '13912345678' },
       { name: '李梅', cardtype: '9', cardno: 'X123', phone: '13800001111' },
@@ -126,16 +184,36 @@ export const LAND_FIRST_11_1 = {
 export const FIRST_HOUSING_11 = {
   result_code: '200',
   result: {
-    data: { ddmcName: '首次登记', ddmc: '11', xlmcName: '商品房首次登记', xlmc: 'd3224ec78be04aaabe25f63967ceeb77', location: '新城花园3幢', area: '88.6' },
+    data: {
+      ddmcName: '首次登记',
+      ddmc: '11',
+      xlmcName: '商品房首次登记',
+      xlmc: 'd3224ec78be04aaabe25f63967ceeb77',
+      location: '新城花园3幢',
+      area: '88.6',
+    },
     applicantList: [{ name: '王晓明', cardtype: '1', cardno: '330102199001011234', phone: '13912345678' }],
-    imgs: kinds(['k6', '身份证明', [['f8', 'userfiles/a/f8.jpg'], ['f9', 'userfiles/a/f9.jpg']]]),
+    imgs: kinds([
+      'k6',
+      '身份证明',
+      [
+        ['f8', 'userfiles/a/f8.jpg'],
+        ['f9', 'userfiles/a/f9.jpg'],
+      ],
+    ]),
   },
 }
 
 export const CANCELLATION_12 = {
   result_code: '200',
   result: {
-    zxdata: { ddmcName: '注销登记', ddmc: '12', xlmcName: '抵押权注销登记', xlmc: SUB_CANCEL, cqzh: '2021Quorvale县不动产权第0012345号Vesk' },
+    zxdata: {
+      ddmcName: '注销登记',
+      ddmc: '12',
+      xlmcName: '抵押权注销登记',
+      xlmc: SUB_CANCEL,
+      cqzh: '2021Quorvale县不动产权第0012345号Vesk',
+    },
     bsxxdata: [
       { name: '王晓明', cardtype: '2', cardno: '330102199001011234', phone: '13912345678' },
       { name: '李梅', cardno: '330102199203031248', phone: '13800001111' },
@@ -205,7 +283,19 @@ export const CERTIFICATES = {
 export const CERTIFICATE_PERSONS = {
   result_code: '200',
   result: [
-    { id: 'p1', name: '王晓明', no: '330102199001011234', cqz: '2021Quorvale县不动产权第0012345号Vesk', phone: '13912345678' },
-    { id: 'p2', name: '李梅', no: '330102199203031248', cqz: '2021Quorvale县不动产权第0012345号Vesk', phone: '13800001111' },
+    {
+      id: 'p1',
+      name: '王晓明',
+      no: '330102199001011234',
+      cqz: '2021Quorvale县不动产权第0012345号Vesk',
+      phone: '13912345678',
+    },
+    {
+      id: 'p2',
+      name: '李梅',
+      no: '330102199203031248',
+      cqz: '2021Quorvale县不动产权第0012345号Vesk',
+      phone: '13800001111',
+    },
   ],
 }

@@ -8,12 +8,47 @@ const NONE = { label: '', value: '' }
 
 describe('category, certificate and lock per DetailCode', () => {
   it.each([
-    ['3.1', F.TRANSFER_100, ['转移登记', '3'], ['房屋买卖转移登记', F.SUB_TRANSFER], { label: '不动产权证', value: '100' }, true],
-    ['3.1', F.TRANSFER_105, ['转移登记', '3'], ['房屋买卖转移登记', F.SUB_TRANSFER], { label: '房产证+土地证', value: '105' }, false],
-    ['13', F.MORTGAGE_TO_COMPANY, ['抵押登记', '13'], ['一般抵押权首次登记', F.SUB_MORTGAGE], { label: '房产证', value: '101' }, true],
+    [
+      '3.1',
+      F.TRANSFER_100,
+      ['转移登记', '3'],
+      ['房屋买卖转移登记', F.SUB_TRANSFER],
+      { label: '不动产权证', value: '100' },
+      true,
+    ],
+    [
+      '3.1',
+      F.TRANSFER_105,
+      ['转移登记', '3'],
+      ['房屋买卖转移登记', F.SUB_TRANSFER],
+      { label: '房产证+土地证', value: '105' },
+      false,
+    ],
+    [
+      '13',
+      F.MORTGAGE_TO_COMPANY,
+      ['抵押登记', '13'],
+      ['一般抵押权首次登记', F.SUB_MORTGAGE],
+      { label: '房产证', value: '101' },
+      true,
+    ],
     ['10', F.SURVEY_10, ['地籍调查', '10'], ['权籍调查', F.SUB_SURVEY], undefined, undefined],
-    ['11.1', F.LAND_FIRST_11_1, ['首次登记', '11'], ['国有建设用地使用权首次登记', 'a4bfbabe70354ec6a064f8810ad0f5b0'], undefined, undefined],
-    ['11', F.FIRST_HOUSING_11, ['首次登记', '11'], ['商品房首次登记', 'd3224ec78be04aaabe25f63967ceeb77'], undefined, undefined],
+    [
+      '11.1',
+      F.LAND_FIRST_11_1,
+      ['首次登记', '11'],
+      ['国有建设用地使用权首次登记', 'a4bfbabe70354ec6a064f8810ad0f5b0'],
+      undefined,
+      undefined,
+    ],
+    [
+      '11',
+      F.FIRST_HOUSING_11,
+      ['首次登记', '11'],
+      ['商品房首次登记', 'd3224ec78be04aaabe25f63967ceeb77'],
+      undefined,
+      undefined,
+    ],
     ['12', F.CANCELLATION_12, ['注销登记', '12'], ['抵押权注销登记', F.SUB_CANCEL], { label: '', value: '100' }, true],
     ['8', F.CHANGE_8, ['变更登记', '8'], ['地址变更', F.SUB_ADDRESS], undefined, undefined],
   ])('%s', (code, reply, [ml, mv], [sl, sv], certType, lock) => {
@@ -36,7 +71,9 @@ describe('category, certificate and lock per DetailCode', () => {
   })
 
   it('a survey reads its names in lower case and ignores the upper-case keys', () => {
-    const p = map('10', { result: { data: { ddmcName: 'X', ddmcname: '地籍调查', xlmcName: 'Y', xlmcname: '权籍调查' } } })
+    const p = map('10', {
+      result: { data: { ddmcName: 'X', ddmcname: '地籍调查', xlmcName: 'Y', xlmcname: '权籍调查' } },
+    })
     expect([p.main?.label, p.sub?.label]).toEqual(['地籍调查', '权籍调查'])
   })
 })
@@ -56,9 +93,16 @@ describe('person rows', () => {
         tdz: '',
         label: '',
       },
-      expect.objectContaining({ name: '李梅', zjlx: id('身份证', '1'), cqzhstart: '2021Quorvale县不动产权第0012345号Vesk', tdz: '' }),
+      expect.objectContaining({
+        name: '李梅',
+        zjlx: id('身份证', '1'),
+        cqzhstart: '2021Quorvale县不动产权第0012345号Vesk',
+        tdz: '',
+      }),
     ])
-    expect(p.obligees).toEqual([expect.objectContaining({ name: '赵强', zjlx: id('身份证', '1'), phonenumber: '13700002222' })])
+    expect(p.obligees).toEqual([
+      expect.objectContaining({ name: '赵强', zjlx: id('身份证', '1'), phonenumber: '13700002222' }),
+    ])
     expect(p.agents).toBeUndefined()
     expect(p.cert).toEqual({ label: '2021Quorvale县不动产权第0012345号Vesk', value: '' })
   })
@@ -72,7 +116,9 @@ describe('person rows', () => {
     const p = map('13', F.MORTGAGE_TO_COMPANY)
     expect(p.subject).toEqual({ label: '个人对企业', value: '' })
     expect(p.obligees![0]!.zjlx).toEqual(id('统一社会信用代码', '8'))
-    expect(p.agents).toEqual([expect.objectContaining({ name: '钱进', zjlx: id('身份证', '1'), phonenumber: '15000003333' })])
+    expect(p.agents).toEqual([
+      expect.objectContaining({ name: '钱进', zjlx: id('身份证', '1'), phonenumber: '15000003333' }),
+    ])
   })
 
   it('without agents the obligees of a mortgage take person types, and an organisation code matches nothing', () => {
@@ -100,7 +146,9 @@ describe('person rows', () => {
       expect.objectContaining({ name: '王晓明', zjlx: id('身份证', '1'), cqzhstart: '', tdz: '' }),
       expect.objectContaining({ name: '李梅', zjlx: NONE, no: 'X123' }),
     ])
-    expect(map('11', F.FIRST_HOUSING_11).applicants).toEqual([expect.objectContaining({ name: '王晓明', phonenumber: '13912345678' })])
+    expect(map('11', F.FIRST_HOUSING_11).applicants).toEqual([
+      expect.objectContaining({ name: '王晓明', phonenumber: '13912345678' }),
+    ])
   })
 
   it('a cancellation gives every applicant an ID card, whatever was stored', () => {
@@ -122,7 +170,14 @@ describe('sub-form records and change information', () => {
       '13',
       F.MORTGAGE_TO_COMPANY,
       'mortgage',
-      { money: '500000', startdate: '2026-01-05', enddate: '2046-01-05', number: 'HT-001', dysw: 1, contractmoney: '600000' },
+      {
+        money: '500000',
+        startdate: '2026-01-05',
+        enddate: '2046-01-05',
+        number: 'HT-001',
+        dysw: 1,
+        contractmoney: '600000',
+      },
     ],
   ] as const)('%s fills the %s record', (code, reply, key, expected) => {
     expect(map(code, reply)[key]).toEqual(expected)
@@ -148,7 +203,11 @@ describe('sub-form records and change information', () => {
 
   it('an unknown co-ownership code is shown as stored; a real new address is kept', () => {
     const p = map('9', F.CHANGE_9_NEW_ADDRESS)
-    expect(p.change).toMatchObject({ newAddress: '城关镇解放路14号', coOwnership: { label: '5', value: '5' }, separate: { label: '', value: '' } })
+    expect(p.change).toMatchObject({
+      newAddress: '城关镇解放路14号',
+      coOwnership: { label: '5', value: '5' },
+      separate: { label: '', value: '' },
+    })
   })
 })
 
@@ -174,7 +233,11 @@ describe('attachments', () => {
   })
 
   it('a code the loader does not know takes only the kinds under "file"', () => {
-    expect(map('7', { result: { data: { ddmc: '7' }, file: [{ id: 'k', name: '材料', imgss: [{ key: 'f', value: 'p' }] }] } })).toEqual({
+    expect(
+      map('7', {
+        result: { data: { ddmc: '7' }, file: [{ id: 'k', name: '材料', imgss: [{ key: 'f', value: 'p' }] }] },
+      }),
+    ).toEqual({
       kinds: [{ id: 'k', name: '材料', imgss: [{ key: 'f', value: 'p' }], show: false }],
       ids: [['f']],
       percent: 100,
@@ -188,7 +251,10 @@ describe('attachments', () => {
   ])('%s gives empty values, not a crash', (_, result) => {
     const p = mapDetail('3.1', result, F.DICTS)
     expect(p).toMatchObject({ applicants: [], obligees: [], kinds: [], ids: [], percent: 0, main: NONE, sub: NONE })
-    expect(storedKinds([{ id: 1, imgss: [{ key: 5 }] }])).toMatchObject({ kinds: [{ id: '1', name: '', imgss: [{ key: '5', value: '' }] }], ids: [['5']] })
+    expect(storedKinds([{ id: 1, imgss: [{ key: 5 }] }])).toMatchObject({
+      kinds: [{ id: '1', name: '', imgss: [{ key: '5', value: '' }] }],
+      ids: [['5']],
+    })
   })
 })
 

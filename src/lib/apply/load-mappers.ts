@@ -10,7 +10,13 @@ import {
   type Choice,
   type DictItem,
 } from './categories'
-import { completionPercent, type ChangePerson, type FirstValues, type MortgageValues, type SurveyValues } from './records'
+import {
+  completionPercent,
+  type ChangePerson,
+  type FirstValues,
+  type MortgageValues,
+  type SurveyValues,
+} from './records'
 
 /** A file stored with an application: its id and its path below the picture base. */
 export interface StoredFile {
@@ -80,7 +86,13 @@ export function idTypeOf(code: unknown, dict: DictItem[]): ApplicantRow['zjlx'] 
 }
 
 function personRow(p: Rec, dict: DictItem[]): ApplicantRow {
-  return { ...emptyRow(), name: text(p.name), no: text(p.cardno), phonenumber: text(p.phone), zjlx: idTypeOf(p.cardtype, dict) }
+  return {
+    ...emptyRow(),
+    name: text(p.name),
+    no: text(p.cardno),
+    phonenumber: text(p.phone),
+    zjlx: idTypeOf(p.cardtype, dict),
+  }
 }
 
 /** Certificate types as a stored transfer or mortgage names them, and whether they lock the rows. */
@@ -112,7 +124,11 @@ function category(r: Rec, lower = false): Pick<DetailPatch, 'main' | 'sub'> {
 }
 
 /** The persons of a stored transfer or mortgage: transferors with their numbers, obligees, agents. */
-function parties(result: Rec, certTypeCode: string, dicts: IdTypeLists): Pick<DetailPatch, 'subject' | 'applicants' | 'obligees' | 'agents'> {
+function parties(
+  result: Rec,
+  certTypeCode: string,
+  dicts: IdTypeLists,
+): Pick<DetailPatch, 'subject' | 'applicants' | 'obligees' | 'agents'> {
   const agents = list(result.ywrDlr)
   const toCompany = agents.length > 0
   const applicants = list(result.qlr).map((p) => {
@@ -268,4 +284,5 @@ export function mapDetail(annex1: string, result: unknown, dicts: IdTypeLists): 
 }
 
 /** The operation that loads a stored application of this code. */
-export const detailOperation = (annex1: string): 'ywbaseone' | 'bsxxGetone' => (annex1 === '8' || annex1 === '9' ? 'ywbaseone' : 'bsxxGetone')
+export const detailOperation = (annex1: string): 'ywbaseone' | 'bsxxGetone' =>
+  annex1 === '8' || annex1 === '9' ? 'ywbaseone' : 'bsxxGetone'

@@ -6,12 +6,30 @@ import { choice, input, person, row } from './testing'
 const SUB = '0123456789abcdef0123456789abcdef'
 const wire = (v: unknown) => JSON.stringify(v)
 
-const seller = person('王晓明', '330102199001011234', '13912345678', { cqzhstart: 'Vesk(2021)Quorvale县不动产权第0012345号', label: '王晓明' })
-const spouse = person('李梅', '330102199203031248', '13800001111', { cqzhstart: 'Vesk(2021)Quorvale县不动产权第0012345号', label: '李梅' })
+const seller = person('王晓明', '330102199001011234', '13912345678', {
+  cqzhstart: 'Vesk(2021)Quorvale县不动产权第0012345号',
+  label: '王晓明',
+})
+const spouse = person('李梅', '330102199203031248', '13800001111', {
+  cqzhstart: 'Vesk(2021)Quorvale县不动产权第0012345号',
+  label: '李梅',
+})
 const buyer = person('赵强', '330102198805052219', '13700002222')
-const company = row({ name: 'Quorvale置业有限公司', zjlx: { label: '统一社会信用代码', value: '8' }, no: '91330100MA27XXXX1K', phonenumber: '057100000000' })
+const company = row({
+  name: 'Quorvale置业有限公司',
+  zjlx: { label: '统一社会信用代码', value: '8' },
+  no: '91330100MA27XXXX1K',
+  phonenumber: '057100000000',
+})
 const agent = person('钱进', '330102199512121236', '15000003333')
-const twoKinds = { kinds: [{ id: 'k1', name: '身份证明' }, { id: 'k2', name: '买卖合同' }], ids: [['f1', 'f2'], ['f3']], known: true }
+const twoKinds = {
+  kinds: [
+    { id: 'k1', name: '身份证明' },
+    { id: 'k2', name: '买卖合同' },
+  ],
+  ids: [['f1', 'f2'], ['f3']],
+  known: true,
+}
 
 describe('save records, exactly as sent', () => {
   it('transfer person to person: texts and numbers, applicants then obligees', () => {
@@ -65,7 +83,14 @@ describe('save records, exactly as sent', () => {
         applicants: [person('王晓明', '330102199001011234', '13912345678', { cqzhstart: 'H-1', tdz: 'L-1' })],
         obligees: [company],
         agents: [agent],
-        mortgage: { money: '500000', startdate: '2026-01-05', enddate: '2046-01-05', number: '', dysw: 1, contractmoney: '600000' },
+        mortgage: {
+          money: '500000',
+          startdate: '2026-01-05',
+          enddate: '2046-01-05',
+          number: '',
+          dysw: 1,
+          contractmoney: '600000',
+        },
       }),
     )
     expect(save.op).toBe('generalMortgageSave')
@@ -105,7 +130,13 @@ describe('save records, exactly as sent', () => {
     ['land first registration', choice('首次登记', '11'), choice(LAND_FIRST.name, LAND_FIRST.id)],
   ])('%s: survey record with the sub-form values', (_, main, sub) => {
     const save = buildPersonalSave(
-      input({ main, sub, applicants: [person('王晓明', '330102199001011234', '13912345678')], survey: { zl: '城东路1号', mj: '120.5', yt: '住宅', lz: '无' }, attachments: { kinds: [{ id: 'k', name: '权属来源' }], ids: [[]], known: true } }),
+      input({
+        main,
+        sub,
+        applicants: [person('王晓明', '330102199001011234', '13912345678')],
+        survey: { zl: '城东路1号', mj: '120.5', yt: '住宅', lz: '无' },
+        attachments: { kinds: [{ id: 'k', name: '权属来源' }], ids: [[]], known: true },
+      }),
     )
     expect(save.op).toBe('gyjsydsyqSave')
     expect(wire(save.params)).toBe(
@@ -134,7 +165,10 @@ describe('save records, exactly as sent', () => {
       input({
         main: choice('首次登记', '11'),
         sub: choice(FIRST_HOUSING.name, FIRST_HOUSING.id),
-        applicants: [person('王晓明', '330102199001011234', '13912345678'), person('李梅', '330102199203031248', '13800001111')],
+        applicants: [
+          person('王晓明', '330102199001011234', '13912345678'),
+          person('李梅', '330102199203031248', '13800001111'),
+        ],
         first: { location: '城东路1号', area: '89' },
         id: 'stored1',
       }),
@@ -206,7 +240,14 @@ describe('save records, exactly as sent', () => {
           ],
           obligors: [{ name: '王晓明', no: '330102199001011234', phone: '13912345678' }],
         },
-        attachments: { kinds: [{ id: 'k1', name: '身份证明' }, { id: 'k2', name: '其他材料' }], ids: [['f1'], []], known: true },
+        attachments: {
+          kinds: [
+            { id: 'k1', name: '身份证明' },
+            { id: 'k2', name: '其他材料' },
+          ],
+          ids: [['f1'], []],
+          known: true,
+        },
       }),
     )
     expect(save.op).toBe('ywbasesave')
@@ -255,7 +296,14 @@ describe('save records, exactly as sent', () => {
   })
 
   it('change re-save puts the id second, after usercolum; a "Vesk" number is new-format', () => {
-    const save = buildPersonalSave(input({ main: choice('更正登记', '9'), sub: choice('x', SUB), cert: choice('Vesk(2021)Quorvale县不动产权第0012345号', 'c'), id: 'stored2' }))
+    const save = buildPersonalSave(
+      input({
+        main: choice('更正登记', '9'),
+        sub: choice('x', SUB),
+        cert: choice('Vesk(2021)Quorvale县不动产权第0012345号', 'c'),
+        id: 'stored2',
+      }),
+    )
     const data = (save.params as { data: Record<string, unknown> }).data
     expect(Object.keys(data).slice(0, 3)).toEqual(['usercolum', 'id', 'ddmc'])
     expect(data.id).toBe('stored2')
@@ -264,7 +312,12 @@ describe('save records, exactly as sent', () => {
 
   it('any other main code: the general record without ID types', () => {
     const save = buildPersonalSave(
-      input({ main: choice('异议登记', '7'), sub: choice('异议登记', SUB), applicants: [seller], attachments: { kinds: [], ids: [], known: true } }),
+      input({
+        main: choice('异议登记', '7'),
+        sub: choice('异议登记', SUB),
+        applicants: [seller],
+        attachments: { kinds: [], ids: [], known: true },
+      }),
     )
     expect(save.op).toBe('userbsxxUsersave')
     expect(wire(save.params)).toBe(
@@ -287,17 +340,32 @@ describe('save records, exactly as sent', () => {
   })
 
   it('a general record sends no old address once the certificate it belonged to was cleared', () => {
-    const save = buildPersonalSave(input({ main: choice('异议登记', '7'), sub: choice('异议登记', SUB), location: '建设路18号', applicants: [seller] }))
+    const save = buildPersonalSave(
+      input({
+        main: choice('异议登记', '7'),
+        sub: choice('异议登记', SUB),
+        location: '建设路18号',
+        applicants: [seller],
+      }),
+    )
     expect(save.params).toMatchObject({ cqzh: '', oldaddr: '' })
     const chosen = buildPersonalSave(
-      input({ main: choice('异议登记', '7'), sub: choice('异议登记', SUB), cert: choice('Vesk(2021)第1号', 'c1'), location: '建设路18号', applicants: [seller] }),
+      input({
+        main: choice('异议登记', '7'),
+        sub: choice('异议登记', SUB),
+        cert: choice('Vesk(2021)第1号', 'c1'),
+        location: '建设路18号',
+        applicants: [seller],
+      }),
     )
     expect(chosen.params).toMatchObject({ cqzh: 'Vesk(2021)第1号', oldaddr: '建设路18号' })
   })
 
   it('a transfer or mortgage re-save carries the id last inside data', () => {
     for (const main of [choice('转移登记', '3'), choice('抵押登记', '13')]) {
-      const { data } = buildPersonalSave(input({ main, sub: choice('x', SUB), id: 's9' })).params as { data: Record<string, unknown> }
+      const { data } = buildPersonalSave(input({ main, sub: choice('x', SUB), id: 's9' })).params as {
+        data: Record<string, unknown>
+      }
       expect(Object.keys(data).at(-1)).toBe('id')
       expect(data.id).toBe('s9')
     }
@@ -325,7 +393,10 @@ describe('party lists', () => {
       certTypeValue: '100',
       applicants: [row({ name: 'a', phonenumber: 'pa' })],
       obligees: [row({ name: 'c', phonenumber: 'pc' })],
-      agents: [row({ name: 'g1', phonenumber: 'p1', no: 'n1', zjlx: { label: '身份证', value: '1' } }), row({ name: 'g2', phonenumber: 'p2', no: 'n2', zjlx: { label: '护照', value: '2' } })],
+      agents: [
+        row({ name: 'g1', phonenumber: 'p1', no: 'n1', zjlx: { label: '身份证', value: '1' } }),
+        row({ name: 'g2', phonenumber: 'p2', no: 'n2', zjlx: { label: '护照', value: '2' } }),
+      ],
     })
     expect(l.names).toEqual(['a', 'c', 'g1', 'g2'])
     expect(l.roles).toEqual(['1', '2', '4', '4'])
@@ -335,13 +406,27 @@ describe('party lists', () => {
   })
 
   it('no applicant subject chosen: obligees without phones and no agent', () => {
-    const l = partyLists({ main: '13', subjectLabel: '', certTypeValue: '104', applicants: [row({ name: 'a' })], obligees: [row({ name: 'c', phonenumber: '13700002222' })], agents: [row({ name: 'g' })] })
+    const l = partyLists({
+      main: '13',
+      subjectLabel: '',
+      certTypeValue: '104',
+      applicants: [row({ name: 'a' })],
+      obligees: [row({ name: 'c', phonenumber: '13700002222' })],
+      agents: [row({ name: 'g' })],
+    })
     expect(l.roles).toEqual(['1', '2'])
     expect(l.phones).toEqual(['', ''])
   })
 
   it('mains other than transfer and mortgage send only the applicants', () => {
-    const l = partyLists({ main: '12', subjectLabel: '个人对企业', certTypeValue: '', applicants: [row({ name: 'a' })], obligees: [row({ name: 'c' })], agents: [row({ name: 'g' })] })
+    const l = partyLists({
+      main: '12',
+      subjectLabel: '个人对企业',
+      certTypeValue: '',
+      applicants: [row({ name: 'a' })],
+      obligees: [row({ name: 'c' })],
+      agents: [row({ name: 'g' })],
+    })
     expect(l.names).toEqual(['a'])
   })
 })
@@ -357,7 +442,11 @@ describe('attachment values', () => {
     ['no kinds at all', [], [], true, '1', '1'],
     ['kinds not known (load failed or pending)', [], [], false, 0, '0'],
   ] as const)('%s', (_, k, ids, known, isFile, sffjwz) => {
-    const v = attachmentValues([...k], ids.map((l) => [...l]), known)
+    const v = attachmentValues(
+      [...k],
+      ids.map((l) => [...l]),
+      known,
+    )
     expect(v.isFile).toBe(isFile)
     expect(v.sffjwz).toBe(sffjwz)
   })

@@ -469,13 +469,31 @@ export function buildPersonalSave(a: ApplicationInput): SaveRequest {
       return {
         kind,
         op,
-        params: firstRegistrationRecord({ userType: '1', ddmc, xlmc, parties, first: a.first, isFile: files.isFile, fjid: files.fjid, id: a.id }),
+        params: firstRegistrationRecord({
+          userType: '1',
+          ddmc,
+          xlmc,
+          parties,
+          first: a.first,
+          isFile: files.isFile,
+          fjid: files.fjid,
+          id: a.id,
+        }),
       }
     case 'survey':
       return {
         kind,
         op,
-        params: surveyRecord({ bslx: '0', ddmc, xlmc, survey: a.survey, parties, isFile: files.isFile, fjid: files.fjid, id: a.id }),
+        params: surveyRecord({
+          bslx: '0',
+          ddmc,
+          xlmc,
+          survey: a.survey,
+          parties,
+          isFile: files.isFile,
+          fjid: files.fjid,
+          id: a.id,
+        }),
       }
     case 'transfer':
       return {

@@ -11,7 +11,8 @@ const ADDRESS_CHANGE = '0a73b05599c94dfbac3c15fdb87ef9b0'
 const messages = (a: ApplicationInput) => validateApplication(a).map((f) => f.message)
 const checks = (a: ApplicationInput) => validateApplication(a).map((f) => f.check)
 
-const me = () => person('王晓明', '330102199001011234', '13912345678', { cqzhstart: 'Vesk(2021)Quorvale县不动产权第0012345号' })
+const me = () =>
+  person('王晓明', '330102199001011234', '13912345678', { cqzhstart: 'Vesk(2021)Quorvale县不动产权第0012345号' })
 const buyer = () => person('赵强', '330102198805052219', '13700002222')
 
 /** A transfer that passes every check; each case spoils one thing. */
@@ -60,8 +61,16 @@ describe('required choices come first and end the checks', () => {
     ['no subcategory', input({ main: choice('转移登记', '3') }), '请选择申请小类'],
     ['transfer without certificate type', goodTransfer({ certType: none() }), '请选择证件类型'],
     ['transfer by 不动产权证 without certificate', goodTransfer({ cert: none() }), '请选择产权证号'],
-    ['mortgage by 房产证 without certificate', goodTransfer({ main: choice('抵押登记', '13'), certType: choice('房产证', '101'), cert: none() }), '请选择产权证号'],
-    ['cancellation without certificate', input({ main: choice('注销登记', '12'), sub: choice('x', SUB) }), '请选择产权证号'],
+    [
+      'mortgage by 房产证 without certificate',
+      goodTransfer({ main: choice('抵押登记', '13'), certType: choice('房产证', '101'), cert: none() }),
+      '请选择产权证号',
+    ],
+    [
+      'cancellation without certificate',
+      input({ main: choice('注销登记', '12'), sub: choice('x', SUB) }),
+      '请选择产权证号',
+    ],
     ['change without certificate', input({ main: choice('变更登记', '8'), sub: choice('x', SUB) }), '请选择产权证号'],
     ['transfer without applicant subject', goodTransfer({ subject: none() }), '请选择申请主体'],
   ])('%s', (_, a, msg) => {
@@ -70,7 +79,15 @@ describe('required choices come first and end the checks', () => {
 
   it.each([
     ['transfer by 土地证 needs no certificate', goodTransfer({ certType: choice('土地证', '104'), cert: none() })],
-    ['survey needs neither certificate type nor subject', input({ main: choice('地籍调查', '10'), sub: choice('x', SUB), applicants: [me()], survey: { zl: 'a', mj: '1', yt: 'b', lz: 'c' } })],
+    [
+      'survey needs neither certificate type nor subject',
+      input({
+        main: choice('地籍调查', '10'),
+        sub: choice('x', SUB),
+        applicants: [me()],
+        survey: { zl: 'a', mj: '1', yt: 'b', lz: 'c' },
+      }),
+    ],
   ])('%s', (_, a) => {
     expect(messages(a)).toEqual([])
   })
@@ -86,7 +103,12 @@ describe('checks of a transfer or mortgage', () => {
     })
     expect(checks(a)).toEqual([7, 8, 9, 10, 11, 12, 13, 14, 15, 17, 18, 19, 21, 29, 31])
     expect(messages(a).at(-2)).toBe('请输入申请人1的产权证号')
-    expect(messages(a).slice(5, 9)).toEqual(['请输入抵押人1的名字', '请选择抵押人1的证件类型', '请输入抵押人1的证件号码', '请输入抵押人1的电话号'])
+    expect(messages(a).slice(5, 9)).toEqual([
+      '请输入抵押人1的名字',
+      '请选择抵押人1的证件类型',
+      '请输入抵押人1的证件号码',
+      '请输入抵押人1的电话号',
+    ])
     expect(messages(a).at(-1)).toBe('请输入申请人1的土地证')
   })
 
@@ -113,7 +135,12 @@ describe('checks of a transfer or mortgage', () => {
   })
 
   it.each([
-    ['身份证 with 16 digits fails and is emptied', { label: '身份证', value: '1' }, ['请输入正确的受让人1证件号码'], ''],
+    [
+      '身份证 with 16 digits fails and is emptied',
+      { label: '身份证', value: '1' },
+      ['请输入正确的受让人1证件号码'],
+      '',
+    ],
     ['another ID type passes any number', { label: '统一社会信用代码', value: '8' }, [], '3301021990010112'],
   ])('under 个人对企业, an obligee on %s', (_, zjlx, expected, after) => {
     const a = goodTransfer({
@@ -134,7 +161,11 @@ describe('checks of a transfer or mortgage', () => {
       agents: [row({ name: '', zjlx: { label: '身份证', value: '1' }, no: '123', phonenumber: '123' })],
     })
     const failures = validateApplication(a)
-    expect(failures.map((f) => f.message)).toEqual(['请输入代理人的名字', '请输入正确的代理人证件号码', '请输入正确的代理人电话号'])
+    expect(failures.map((f) => f.message)).toEqual([
+      '请输入代理人的名字',
+      '请输入正确的代理人证件号码',
+      '请输入正确的代理人电话号',
+    ])
     applyClears(a, failures)
     expect([a.agents[0]!.no, a.agents[0]!.phonenumber]).toEqual(['', ''])
   })
@@ -158,7 +189,15 @@ describe('checks of a transfer or mortgage', () => {
     [50, []],
     [51, ['请输入50位以内的申请人1产权证号']],
   ])('a certificate number of %i characters', (n, expected) => {
-    expect(messages(goodTransfer({ certType: choice('土地证', '104'), cert: none(), applicants: [{ ...me(), cqzhstart: '证'.repeat(n) }] }))).toEqual(expected)
+    expect(
+      messages(
+        goodTransfer({
+          certType: choice('土地证', '104'),
+          cert: none(),
+          applicants: [{ ...me(), cqzhstart: '证'.repeat(n) }],
+        }),
+      ),
+    ).toEqual(expected)
   })
 
   it('a mortgage end date before its start is refused', () => {
@@ -172,7 +211,12 @@ describe('checks of a transfer or mortgage', () => {
   })
 
   it('cancellation rows need no ID type; their role word is 申请人', () => {
-    const a = input({ main: choice('注销登记', '12'), sub: choice('x', SUB), cert: choice('c', '1'), applicants: [row()] })
+    const a = input({
+      main: choice('注销登记', '12'),
+      sub: choice('x', SUB),
+      cert: choice('c', '1'),
+      applicants: [row()],
+    })
     expect(messages(a)).toEqual(['请输入申请人1的名字', '请输入申请人1的证件号码', '请输入申请人1的电话号'])
   })
 
@@ -183,8 +227,16 @@ describe('checks of a transfer or mortgage', () => {
 
 describe('checks of the sub-forms', () => {
   it.each([
-    ['first registration of housing', input({ main: choice('首次登记', '11'), sub: choice(FIRST_HOUSING.name, FIRST_HOUSING.id), applicants: [me()] }), ['请输入坐落', '请输入面积']],
-    ['land first registration', input({ main: choice('首次登记', '11'), sub: choice(LAND_FIRST.name, LAND_FIRST.id), applicants: [me()] }), ['请输入坐落', '请输入面积', '请输入用途', '请输入林种']],
+    [
+      'first registration of housing',
+      input({ main: choice('首次登记', '11'), sub: choice(FIRST_HOUSING.name, FIRST_HOUSING.id), applicants: [me()] }),
+      ['请输入坐落', '请输入面积'],
+    ],
+    [
+      'land first registration',
+      input({ main: choice('首次登记', '11'), sub: choice(LAND_FIRST.name, LAND_FIRST.id), applicants: [me()] }),
+      ['请输入坐落', '请输入面积', '请输入用途', '请输入林种'],
+    ],
   ])('%s', (_, a, expected) => {
     expect(messages(a)).toEqual(expected)
   })

@@ -80,7 +80,8 @@ export function validateApplication(a: ApplicationInput): Failure[] {
       if (main !== '12' && isEmpty(r.zjlx?.value)) fail(13, `请选择${r1}${n}的证件类型`)
       if (isEmpty(r.no)) fail(14, `请输入${r1}${n}的证件号码`)
       if (isEmpty(r.phonenumber)) fail(15, `请输入${r1}${n}的电话号`)
-      else if (!checkphone(r.phonenumber)) fail(16, `请输入正确的${r1}${n}电话号`, { list: 'applicants', index: i, field: 'phonenumber' })
+      else if (!checkphone(r.phonenumber))
+        fail(16, `请输入正确的${r1}${n}电话号`, { list: 'applicants', index: i, field: 'phonenumber' })
     })
   }
 
@@ -91,10 +92,12 @@ export function validateApplication(a: ApplicationInput): Failure[] {
       if (isEmpty(r.name)) fail(17, `请输入${r2}${n}的名字`)
       if (isEmpty(r.zjlx?.value)) fail(18, `请选择${r2}${n}的证件类型`)
       if (isEmpty(r.no)) fail(19, `请输入${r2}${n}的证件号码`)
-      else if (isIdCardType(r.zjlx) && !checkcard(r.no)) fail(20, `请输入正确的${r2}${n}证件号码`, { list: 'obligees', index: i, field: 'no' })
+      else if (isIdCardType(r.zjlx) && !checkcard(r.no))
+        fail(20, `请输入正确的${r2}${n}证件号码`, { list: 'obligees', index: i, field: 'no' })
       if (personal) {
         if (isEmpty(r.phonenumber)) fail(21, `请输入${r2}${n}的电话号`)
-        else if (!checkphone(r.phonenumber)) fail(22, `请输入正确的${r2}${n}电话号`, { list: 'obligees', index: i, field: 'phonenumber' })
+        else if (!checkphone(r.phonenumber))
+          fail(22, `请输入正确的${r2}${n}电话号`, { list: 'obligees', index: i, field: 'phonenumber' })
       }
     })
     if (isPersonToCompany(a.subject.label)) {
@@ -102,9 +105,11 @@ export function validateApplication(a: ApplicationInput): Failure[] {
         if (isEmpty(g.name)) fail(23, '请输入代理人的名字')
         if (isEmpty(g.zjlx?.value)) fail(24, '请选择代理人的证件类型')
         if (isEmpty(g.no)) fail(25, '请输入代理人的证件号码')
-        else if (isIdCardType(g.zjlx) && !checkcard(g.no)) fail(26, '请输入正确的代理人证件号码', { list: 'agents', index: i, field: 'no' })
+        else if (isIdCardType(g.zjlx) && !checkcard(g.no))
+          fail(26, '请输入正确的代理人证件号码', { list: 'agents', index: i, field: 'no' })
         if (isEmpty(g.phonenumber)) fail(27, '请输入代理人的电话号')
-        else if (!checkphone(g.phonenumber)) fail(28, '请输入正确的代理人电话号', { list: 'agents', index: i, field: 'phonenumber' })
+        else if (!checkphone(g.phonenumber))
+          fail(28, '请输入正确的代理人电话号', { list: 'agents', index: i, field: 'phonenumber' })
       })
     }
     a.applicants.forEach((r, i) => {
@@ -139,7 +144,10 @@ export function validateApplication(a: ApplicationInput): Failure[] {
 }
 
 /** Empties the fields the failing checks reject. */
-export function applyClears(a: Pick<ApplicationInput, 'applicants' | 'obligees' | 'agents'>, failures: Failure[]): void {
+export function applyClears(
+  a: Pick<ApplicationInput, 'applicants' | 'obligees' | 'agents'>,
+  failures: Failure[],
+): void {
   for (const f of failures) {
     if (!f.clear) continue
     const row = a[f.clear.list][f.clear.index]

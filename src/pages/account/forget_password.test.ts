@@ -3,7 +3,10 @@ import { openPage, type OpenOptions } from '../../../tests/harness'
 
 const SAVED = { result_code: '200', result_msg: '修改成功' }
 
-async function filled(values: Partial<Record<'mobile' | 'code' | 'newPassword' | 'confirm', string>> = {}, opts: OpenOptions = {}) {
+async function filled(
+  values: Partial<Record<'mobile' | 'code' | 'newPassword' | 'confirm', string>> = {},
+  opts: OpenOptions = {},
+) {
   const v = { mobile: '13800000001', code: '123456', newPassword: 'abc123', confirm: 'abc123', ...values }
   const h = await openPage('pages/account/login', { ...opts, real: ['pages/account/forget_password'] })
   await h.input('input[name="username"]', v.mobile)
@@ -14,7 +17,10 @@ async function filled(values: Partial<Record<'mobile' | 'code' | 'newPassword' |
 
 describe('password reset', () => {
   it('takes the phone from the query, saves the new password and goes back to the sign-in page', async () => {
-    const h = await filled({}, { user: { name: 'a', mobile: '13800000009' }, secure: { credential: 'old' }, replies: { userSavePwd: SAVED } })
+    const h = await filled(
+      {},
+      { user: { name: 'a', mobile: '13800000009' }, secure: { credential: 'old' }, replies: { userSavePwd: SAVED } },
+    )
     expect((h.find('input[name="mobile"]') as HTMLInputElement).value).toBe('13800000001')
     await h.tap('确认')
     expect(h.net.last('userSavePwd')!.query).toEqual({ mobile: '13800000001', newPassword: 'abc123', captch: '123456' })

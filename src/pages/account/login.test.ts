@@ -35,7 +35,11 @@ describe('sign-in page', () => {
   })
 
   it('sends the current time as device_id when the runtime has no version text', async () => {
-    const h = await typed('13800000001', '123456', { info: { runtimeVersion: '' }, fakeTimers: true, replies: { iosLogin: ok() } })
+    const h = await typed('13800000001', '123456', {
+      info: { runtimeVersion: '' },
+      fakeTimers: true,
+      replies: { iosLogin: ok() },
+    })
     const before = Date.now()
     await h.tap('登录')
     expect(Number(h.net.last('iosLogin')!.query.device_id)).toBeGreaterThanOrEqual(before)
@@ -87,7 +91,12 @@ describe('sign-in page', () => {
   it('reports a user record that storage refuses', async () => {
     const h = await typed('13800000001', '123456', { replies: { iosLogin: ok() } })
     const set = h.storage.set
-    h.storage.set = (k, v) => (k === 'user' ? (() => { throw new Error('full') })() : set(k, v))
+    h.storage.set = (k, v) =>
+      k === 'user'
+        ? (() => {
+            throw new Error('full')
+          })()
+        : set(k, v)
     await h.tap('登录')
     expect(h.ui.lastToast).toBe('登录失败!')
     expect(h.secure.values.has('credential')).toBe(false)

@@ -10,7 +10,11 @@ const NEW_USER = { token: 'tk-reg', name: '用户0001', mobile: '13800000001', i
 const REGISTERED = { result_code: '200', result_msg: '注册成功' }
 const SIGNED_IN = { result_code: '200', result: NEW_USER }
 
-async function filled(values: Partial<Record<'mobile' | 'code' | 'password' | 'confirm', string>> = {}, tick = true, opts: OpenOptions = {}) {
+async function filled(
+  values: Partial<Record<'mobile' | 'code' | 'password' | 'confirm', string>> = {},
+  tick = true,
+  opts: OpenOptions = {},
+) {
   const v = { mobile: '13800000001', code: '123456', password: 'abc123', confirm: 'abc123', ...values }
   const h = await openPage('pages/account/register?username=' + v.mobile, opts)
   for (const k of ['code', 'password', 'confirm'] as const) await h.input(`input[name="${k}"]`, v[k])
@@ -18,13 +22,19 @@ async function filled(values: Partial<Record<'mobile' | 'code' | 'password' | 'c
   return h
 }
 
-const field = (h: Awaited<ReturnType<typeof openPage>>, name: string) => (h.find(`input[name="${name}"]`) as HTMLInputElement).value
+const field = (h: Awaited<ReturnType<typeof openPage>>, name: string) =>
+  (h.find(`input[name="${name}"]`) as HTMLInputElement).value
 
 describe('registration', () => {
   it('registers, signs the new user in without msgstatus, and relaunches 我的', async () => {
     const h = await filled({}, true, { replies: { userNewRegist: REGISTERED, iosLogin: SIGNED_IN } })
     await h.tap('.reg-button')
-    expect(h.net.last('userNewRegist')!.query).toEqual({ passivenvitationcode: '', mobile: '13800000001', password: 'abc123', capth: '123456' })
+    expect(h.net.last('userNewRegist')!.query).toEqual({
+      passivenvitationcode: '',
+      mobile: '13800000001',
+      password: 'abc123',
+      capth: '123456',
+    })
     expect(h.net.last('iosLogin')!.query).toEqual({ username: '13800000001', password: 'abc123', device_id: '1.0.0' })
     expect(h.ui.toasts.map((t) => t.title)).toEqual(['注册成功!', '登录成功'])
     expect(getUser()).toMatchObject({ mobile: '13800000001' })
@@ -35,7 +45,10 @@ describe('registration', () => {
   })
 
   it('sends the automatic sign-in with an empty device_id when the runtime has no version text', async () => {
-    const h = await filled({}, true, { info: { runtimeVersion: '' }, replies: { userNewRegist: REGISTERED, iosLogin: SIGNED_IN } })
+    const h = await filled({}, true, {
+      info: { runtimeVersion: '' },
+      replies: { userNewRegist: REGISTERED, iosLogin: SIGNED_IN },
+    })
     await h.tap('.reg-button')
     expect(h.net.last('iosLogin')!.query.device_id).toBe('')
   })

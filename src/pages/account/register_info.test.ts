@@ -2,13 +2,24 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '../../../tests/harness'
 
-const OPEN = '<article class="weui_article" style="margin:0px;padding:20px 15px;font-size:15px;"><section style="margin:0px 0px 1.5em;padding:0px;">'
+const OPEN =
+  '<article class="weui_article" style="margin:0px;padding:20px 15px;font-size:15px;"><section style="margin:0px 0px 1.5em;padding:0px;">'
 const CLOSE = '</section></article>'
 const wrapped = (body: string) => OPEN + body + CLOSE
 
 const pages = [
-  ['agreement', 'pages/account/register_info', 'sysjSysXypz', (html: string) => ({ result_code: '200', result: { data: html } })],
-  ['privacy', 'pages/account/register_info2', 'sysPrivacy', (html: string) => ({ result_code: '200', result_msg: html })],
+  [
+    'agreement',
+    'pages/account/register_info',
+    'sysjSysXypz',
+    (html: string) => ({ result_code: '200', result: { data: html } }),
+  ],
+  [
+    'privacy',
+    'pages/account/register_info2',
+    'sysPrivacy',
+    (html: string) => ({ result_code: '200', result_msg: html }),
+  ],
 ] as const
 
 describe.each(pages)('%s page', (_, route, op, reply) => {
@@ -20,7 +31,8 @@ describe.each(pages)('%s page', (_, route, op, reply) => {
   })
 
   it('shows the text without its first wrapper, sanitised', async () => {
-    const html = wrapped('<p>第一条<img src="x" onerror="alert(1)"></p><script>alert(2)</script>') + wrapped('<p>第二条</p>')
+    const html =
+      wrapped('<p>第一条<img src="x" onerror="alert(1)"></p><script>alert(2)</script>') + wrapped('<p>第二条</p>')
     const h = await openPage(route, { replies: { [op]: reply(html) } })
     expect(h.ui.loadingVisible).toBe(false)
     const doc = h.find('.doc')!
@@ -33,7 +45,9 @@ describe.each(pages)('%s page', (_, route, op, reply) => {
   })
 
   it('opens a link of the text in the system browser', async () => {
-    const h = await openPage(route, { replies: { [op]: reply(wrapped('<p><a href="https://e.org/guide">指南</a></p>')) } })
+    const h = await openPage(route, {
+      replies: { [op]: reply(wrapped('<p><a href="https://e.org/guide">指南</a></p>')) },
+    })
     await h.tap('指南')
     expect(h.browser.opened).toEqual(['https://e.org/guide'])
     expect(h.stack()).toEqual([route])

@@ -51,7 +51,14 @@ describe('face check', () => {
     expect(h.face.checks).toHaveLength(0)
     await h.tap('开始识别')
     expect(h.face.checks).toEqual([
-      expect.objectContaining({ liveArray: ['Eye'], liveRandom: 1, sound: 1, camera: 0, callBackOtherImage: false, blur: 'height' }),
+      expect.objectContaining({
+        liveArray: ['Eye'],
+        liveRandom: 1,
+        sound: 1,
+        camera: 0,
+        callBackOtherImage: false,
+        blur: 'height',
+      }),
     ])
   })
 

@@ -84,7 +84,9 @@ describe('load and show', () => {
     const h = await shell({}, query)
     expect(visiblePane()).toEqual([pane])
     expect(h.findAll('.shell-item-on').map((i) => i.dataset.key)).toEqual([pane])
-    expect(barItem(h, 'zmain')!.querySelector('img')!.getAttribute('src')).toBe(pane === 'zmain' ? '/static/sy-icon-s.png' : '/static/sy-icon.png')
+    expect(barItem(h, 'zmain')!.querySelector('img')!.getAttribute('src')).toBe(
+      pane === 'zmain' ? '/static/sy-icon-s.png' : '/static/sy-icon.png',
+    )
   })
 
   it('keeps every pane mounted while switching, so each keeps its state', async () => {
@@ -109,17 +111,30 @@ describe('load and show', () => {
 describe('the 不动产 gate', () => {
   it.each([
     ['no user', null, { result_code: '200' }, '您还未登录，是否登录', 'pages/account/login'],
-    ['a user without mobile', { ...verified, mobile: '' }, { result_code: '200' }, '您还未登录，是否登录', 'pages/account/login'],
+    [
+      'a user without mobile',
+      { ...verified, mobile: '' },
+      { result_code: '200' },
+      '您还未登录，是否登录',
+      'pages/account/login',
+    ],
     ['isauth 0', { ...verified, isauth: 0 }, { result_code: '200' }, '您还未认证，是否去认证？', 'pages/my/ensure'],
     ['isauth "0"', { ...verified, isauth: '0' }, { result_code: '200' }, '您还未认证，是否去认证？', 'pages/my/ensure'],
     ['a probe answering 505', verified, { result_code: '505' }, '您还未登录，是否登录', 'pages/account/login'],
-    ['a probe answering 500', verified, { result_code: '500', result_msg: 'x' }, '您还未登录，是否登录', 'pages/account/login'],
+    [
+      'a probe answering 500',
+      verified,
+      { result_code: '500', result_msg: 'x' },
+      '您还未登录，是否登录',
+      'pages/account/login',
+    ],
   ] as const)('with %s asks first and opens the page on consent', async (_, user, probe, prompt, route) => {
     const h = await shell({ user, replies: { bdcscList: probe } })
     h.ui.modalDefault = true
     await h.tap(barItem(h, 'card'))
     expect(h.ui.modals.map((m) => m.content)).toEqual([prompt])
-    if (route === 'pages/my/ensure') expect(h.ui.modals[0]).toMatchObject({ title: '温馨提示', cancelText: '否', confirmText: '是' })
+    if (route === 'pages/my/ensure')
+      expect(h.ui.modals[0]).toMatchObject({ title: '温馨提示', cancelText: '否', confirmText: '是' })
     else expect(h.ui.modals[0]!.title).toBeFalsy()
     expect(h.stack()).toEqual(['pages/index/index', route])
     expect(visiblePane()).toEqual(['zmain'])
@@ -189,7 +204,11 @@ describe('badges', () => {
 
   it.each([
     ['no unread notification', { result_code: '200', result: { msgllist: [] } }, false],
-    ['one or more', { result_code: '200', result: { msgllist: [{ id: 1, msgContent: 'a', createDate: '', isRead: 0 }] } }, true],
+    [
+      'one or more',
+      { result_code: '200', result: { msgllist: [{ id: 1, msgContent: 'a', createDate: '', isRead: 0 }] } },
+      true,
+    ],
     ['a refused call', { result_code: '505', result_msg: '请登入' }, false],
     ['a failed call', 'fail', false],
   ] as const)('我的 with %s: dot %s', async (_, reply, shown) => {

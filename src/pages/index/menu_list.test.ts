@@ -20,7 +20,9 @@ async function tapResult(name: string, user: UserRecord | null, modalAnswer?: bo
 
 describe('loading', () => {
   it('asks with the keyword as it comes and shows one row per result', async () => {
-    const h = await openPage(`${PAGE}?title=${encodeURIComponent('申&报')}`, { replies: { menuGetmsg: results('网上申请', '纳税申报') } })
+    const h = await openPage(`${PAGE}?title=${encodeURIComponent('申&报')}`, {
+      replies: { menuGetmsg: results('网上申请', '纳税申报') },
+    })
     expect(h.net.last('menuGetmsg')!.query).toEqual({ title: '申&报' })
     expect(h.findAll('.menu-name').map((n) => n.textContent?.trim())).toEqual(['网上申请', '纳税申报'])
     expect(h.findAll('.menu-desc').map((n) => n.textContent?.trim())).toEqual(['网上申请说明', '纳税申报说明'])
@@ -46,7 +48,9 @@ describe('loading', () => {
   })
 
   it('a refusal shows its message', async () => {
-    const h = await openPage(`${PAGE}?title=zz`, { replies: { menuGetmsg: { result_code: '500', result_msg: '查询失败' } } })
+    const h = await openPage(`${PAGE}?title=zz`, {
+      replies: { menuGetmsg: { result_code: '500', result_msg: '查询失败' } },
+    })
     expect(h.ui.lastToast).toBe('查询失败')
   })
 })
@@ -81,11 +85,19 @@ describe('opening a result, as the home tab opens the same service', () => {
     expect(h.top().query).toEqual(query)
   })
 
-  it.each(['证书查询', '我的证照'])('%s asks a signed-out user to sign in; "是" opens the sign-in page', async (name) => {
-    const h = await tapResult(name, null, true)
-    expect(h.ui.modals[0]).toMatchObject({ title: '温馨提示', content: '您还未登录，是否去登录？', cancelText: '否', confirmText: '是' })
-    expect(h.stack()).toEqual([PAGE, 'pages/account/login'])
-  })
+  it.each(['证书查询', '我的证照'])(
+    '%s asks a signed-out user to sign in; "是" opens the sign-in page',
+    async (name) => {
+      const h = await tapResult(name, null, true)
+      expect(h.ui.modals[0]).toMatchObject({
+        title: '温馨提示',
+        content: '您还未登录，是否去登录？',
+        cancelText: '否',
+        confirmText: '是',
+      })
+      expect(h.stack()).toEqual([PAGE, 'pages/account/login'])
+    },
+  )
 
   it.each([
     [true, [PAGE, 'pages/my/ensure']],

@@ -15,7 +15,8 @@ const section = (h: PageHarness, i: number) => h.findAll('.more-section')[i]!
 const mine = (h: PageHarness) => [...section(h, 0).querySelectorAll('.more-name')].map((n) => n.textContent)
 const itemIn = (h: PageHarness, i: number, name: string) =>
   [...section(h, i).querySelectorAll<HTMLElement>('.more-item')].find((n) => n.textContent?.trim() === name)!
-const mark = (h: PageHarness, i: number, name: string) => itemIn(h, i, name).querySelector('.more-mark')?.getAttribute('alt') ?? null
+const mark = (h: PageHarness, i: number, name: string) =>
+  itemIn(h, i, name).querySelector('.more-mark')?.getAttribute('alt') ?? null
 const modeButton = (h: PageHarness) => h.find('.more-mode') as HTMLButtonElement
 
 describe('loading', () => {
@@ -51,29 +52,36 @@ describe('loading', () => {
   it.each([
     ['fails', 'fail', '网络异常，请稍后重试'],
     ['is refused', { result_code: '500', result_msg: '服务忙' }, '服务忙'],
-  ] as const)('when the menu %s, the user is told, "完成" cannot store and the stored list stays', async (_, reply, told) => {
-    const stored = names('新房', '二手房')
-    const h = await editor({ storage: { '1': stored }, replies: { menuList: reply } })
-    expect(h.ui.loadingVisible).toBe(false)
-    expect(h.ui.toasts.map((t) => t.title)).toEqual([told])
-    await h.tap(modeButton(h))
-    expect(modeButton(h).textContent).toBe('完成')
-    expect(modeButton(h).disabled).toBe(true)
-    modeButton(h).click()
-    expect(h.storageValue('1')).toEqual(stored)
-  })
+  ] as const)(
+    'when the menu %s, the user is told, "完成" cannot store and the stored list stays',
+    async (_, reply, told) => {
+      const stored = names('新房', '二手房')
+      const h = await editor({ storage: { '1': stored }, replies: { menuList: reply } })
+      expect(h.ui.loadingVisible).toBe(false)
+      expect(h.ui.toasts.map((t) => t.title)).toEqual([told])
+      await h.tap(modeButton(h))
+      expect(modeButton(h).textContent).toBe('完成')
+      expect(modeButton(h).disabled).toBe(true)
+      modeButton(h).click()
+      expect(h.storageValue('1')).toEqual(stored)
+    },
+  )
 })
 
 describe('editing', () => {
   it('adds the seventh service but refuses an eighth', async () => {
-    const h = await editor({ storage: { '1': names('网上申请', '进度查询', '网上预约', '新房', '二手房', '房屋租赁') } })
+    const h = await editor({
+      storage: { '1': names('网上申请', '进度查询', '网上预约', '新房', '二手房', '房屋租赁') },
+    })
     h.ui.modalDefault = true
     await h.tap(modeButton(h))
     await h.tap(itemIn(h, 1, '证书查询'))
     expect(mine(h)).toHaveLength(7)
     expect(mark(h, 1, '证书查询')).toBe('移除')
     await h.tap(itemIn(h, 1, '证书申请'))
-    expect(h.ui.modals).toEqual([{ title: '温馨提示', content: '我的应用最多只能添加7个', showCancel: false, confirmText: '我知道了' }])
+    expect(h.ui.modals).toEqual([
+      { title: '温馨提示', content: '我的应用最多只能添加7个', showCancel: false, confirmText: '我知道了' },
+    ])
     expect(mine(h)).toHaveLength(7)
     expect(mark(h, 1, '证书申请')).toBe('添加')
   })

@@ -5,7 +5,10 @@ import { servicePhone, webAddress } from '@/app/settings'
 const version = (h: Awaited<ReturnType<typeof openPage>>) => h.find('.about-version')!.textContent
 
 function open(o: OpenOptions = {}) {
-  return openPage('pages/my/aboutus', { replies: { sysjSysGywm: { result_code: '200', result: ['2.1.0', '2.0.9'] } }, ...o })
+  return openPage('pages/my/aboutus', {
+    replies: { sysjSysGywm: { result_code: '200', result: ['2.1.0', '2.0.9'] } },
+    ...o,
+  })
 }
 
 describe('about page', () => {

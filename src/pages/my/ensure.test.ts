@@ -10,7 +10,14 @@ const user = { token: 'tk', name: '', mobile: '13912345678', isauth: 0 }
 const notVerified = { result_code: '200', result: { isauth: 0, name: '', no: '' } }
 const verified = { result_code: '200', result: { isauth: '1', name: '王晓明', no: '330102199001011234' } }
 
-function open(o: { query?: string; user?: typeof user | null; storage?: Record<string, unknown>; replies?: Record<string, unknown> } = {}) {
+function open(
+  o: {
+    query?: string
+    user?: typeof user | null
+    storage?: Record<string, unknown>
+    replies?: Record<string, unknown>
+  } = {},
+) {
   return openPage('pages/my/ensure' + (o.query ?? ''), {
     user: o.user === undefined ? user : o.user,
     storage: o.storage,
@@ -27,7 +34,12 @@ async function fill(h: PageHarness, name: string, no: string) {
 
 describe('an authenticated user', () => {
   it('sees the recorded name and the masked number, and cannot leave before the picture reply', async () => {
-    const h = await openPage('pages/my/setting', { user, replies: { userGetUserInfo: verified }, real: ['pages/my/ensure'], fakeTimers: true })
+    const h = await openPage('pages/my/setting', {
+      user,
+      replies: { userGetUserInfo: verified },
+      real: ['pages/my/ensure'],
+      fakeTimers: true,
+    })
     const held = h.net.hold('userResultauth')
     await push(h, '/pages/my/ensure')
     expect(field(h, 'name').value).toBe('王晓明')
@@ -51,7 +63,9 @@ describe('an authenticated user', () => {
   })
 
   it('cannot start another authentication', async () => {
-    const h = await open({ replies: { userGetUserInfo: verified, userResultauth: { result_code: '200', result: { front: '' } } } })
+    const h = await open({
+      replies: { userGetUserInfo: verified, userResultauth: { result_code: '200', result: { front: '' } } },
+    })
     await h.tap('确认')
     expect(h.net.sent('userNewAuthNoFile')).toHaveLength(0)
     expect(h.find('.submit')!.getAttribute('style')).toContain('#bfbfbf')
@@ -145,7 +159,10 @@ describe('the outcome', () => {
   })
 
   it('a successful outcome whose refresh is refused keeps the stored user', async () => {
-    const h = await open({ query: '?rzid=5', replies: { userNewAuth3: { result_code: '200', result: '1' }, getUserInfo: { result_code: '505' } } })
+    const h = await open({
+      query: '?rzid=5',
+      replies: { userNewAuth3: { result_code: '200', result: '1' }, getUserInfo: { result_code: '505' } },
+    })
     expect(h.ui.lastToast).toBe('认证成功')
     expect(getUser()).toEqual({ name: '', mobile: '13912345678', isauth: 0 })
   })

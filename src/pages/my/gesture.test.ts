@@ -74,7 +74,12 @@ describe('setting a pattern', () => {
 
 describe('switching the gesture password off', () => {
   const open = (secure: Record<string, string> = { handpwd: '1,5,9,6' }) =>
-    openPage('pages/my/handpwdsure', { user, storage: on, secure: { credential: 'pw123456', ...secure }, fakeTimers: true })
+    openPage('pages/my/handpwdsure', {
+      user,
+      storage: on,
+      secure: { credential: 'pw123456', ...secure },
+      fakeTimers: true,
+    })
 
   it('asks, then removes the pattern and the flag and returns to the settings', async () => {
     const h = await open()
@@ -127,7 +132,14 @@ describe('switching the gesture password off', () => {
 
 describe('gesture sign-in', () => {
   const fresh = { ...user, token: 'tk2', lastlogin: '2026-01-02 08:00:00' }
-  const open = (o: { secure?: Record<string, string>; login?: unknown; user?: typeof user | null; storage?: Record<string, unknown> } = {}) =>
+  const open = (
+    o: {
+      secure?: Record<string, string>
+      login?: unknown
+      user?: typeof user | null
+      storage?: Record<string, unknown>
+    } = {},
+  ) =>
     openPage('pages/my/handpwd', {
       user: o.user === undefined ? user : o.user,
       storage: { ...on, ...o.storage },

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { openPage, type OpenOptions, type PageHarness } from '../../../tests/harness'
 import { url } from '@/app/settings'
 
-const user = { token: 'tk', name: '王晓明', mobile: '13912345678', no: '330102199001011234', isauth: 1, potrait: 'userfiles/old.jpg', lastlogin: '2021-03-05 08:07:09' }
+const user = {
+  token: 'tk',
+  name: '王晓明',
+  mobile: '13912345678',
+  no: '330102199001011234',
+  isauth: 1,
+  potrait: 'userfiles/old.jpg',
+  lastlogin: '2021-03-05 08:07:09',
+}
 
 function open(o: OpenOptions = {}) {
   return openPage('pages/my/person', { user, ...o })
@@ -156,7 +164,11 @@ describe('dragging the square', () => {
 
 describe('export and upload', () => {
   it('asks first, then exports the square at quality 0.5 and sends the text after the comma', async () => {
-    const h = await open({ replies: { userUpdateUserPhoto: { result_code: '200', result_msg: '修改成功', result: { data: 'userfiles/new.jpg' } } } })
+    const h = await open({
+      replies: {
+        userUpdateUserPhoto: { result_code: '200', result_msg: '修改成功', result: { data: 'userfiles/new.jpg' } },
+      },
+    })
     await pick(h)
     await drag(h, h.find('[data-corner="left-top"]')!, [35, 174], [60, 174])
     await confirmCrop(h)
@@ -175,7 +187,11 @@ describe('export and upload', () => {
   })
 
   it('shows the new avatar on "200" and stores only the new path', async () => {
-    const h = await open({ replies: { userUpdateUserPhoto: { result_code: '200', result_msg: '修改成功', result: { data: 'userfiles/new.jpg' } } } })
+    const h = await open({
+      replies: {
+        userUpdateUserPhoto: { result_code: '200', result_msg: '修改成功', result: { data: 'userfiles/new.jpg' } },
+      },
+    })
     await pick(h)
     await confirmCrop(h)
     expect(h.ui.toasts.at(-1)).toMatchObject({ title: '修改成功', duration: 1000 })

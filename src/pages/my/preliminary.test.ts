@@ -28,14 +28,24 @@ function listServer(byZt: Record<number, unknown[]>) {
 }
 
 async function open(byZt: Record<number, unknown[]>, opts: OpenOptions = {}) {
-  return openPage('pages/my/preliminary', { user: USER, fakeTimers: true, ...opts, replies: { ywbaselist: listServer(byZt), ...opts.replies } })
+  return openPage('pages/my/preliminary', {
+    user: USER,
+    fakeTimers: true,
+    ...opts,
+    replies: { ywbaselist: listServer(byZt), ...opts.replies },
+  })
 }
 
 const pane = (h: PageHarness, tab: number) => h.find(`.pane[data-tab="${tab}"]`)
 const paneText = (h: PageHarness, tab: number) => pane(h, tab)?.textContent ?? ''
 const footer = (h: PageHarness, tab: number) => pane(h, tab)?.querySelector('.footer')?.textContent ?? null
-const ids = (h: PageHarness, tab: number) => [...(pane(h, tab)?.querySelectorAll<HTMLElement>('.item') ?? [])].map((e) => e.dataset.id)
-const pages = (h: PageHarness, zt: number) => h.net.sent('ywbaselist').filter((r) => (r.json as any).zt === zt).map((r) => (r.json as any).num)
+const ids = (h: PageHarness, tab: number) =>
+  [...(pane(h, tab)?.querySelectorAll<HTMLElement>('.item') ?? [])].map((e) => e.dataset.id)
+const pages = (h: PageHarness, zt: number) =>
+  h.net
+    .sent('ywbaselist')
+    .filter((r) => (r.json as any).zt === zt)
+    .map((r) => (r.json as any).num)
 
 async function scrollToEnd(h: PageHarness, tab: number) {
   const el = pane(h, tab)!
@@ -64,7 +74,10 @@ const ticked = (h: PageHarness, tab: number) =>
 
 describe('first load', () => {
   it('asks for the next tab only once the previous reply has arrived', async () => {
-    const h = await open({}, { replies: { ywbaselist: (r) => ((r.json as any).zt === -1 ? undefined : listServer({})(r)) } })
+    const h = await open(
+      {},
+      { replies: { ywbaselist: (r) => ((r.json as any).zt === -1 ? undefined : listServer({})(r)) } },
+    )
     expect(h.net.sent('ywbaselist').map((r) => r.json)).toEqual([{ zt: -1, num: 1, pagesize: 5 }])
     expect(h.ui.loadingVisible).toBe(true)
     expect(h.ui.loadingTitle).toBe('加载中,请稍后...')
@@ -72,7 +85,10 @@ describe('first load', () => {
   })
 
   it('asks page 1 of the four tabs in order and shows each item with the signed-in name', async () => {
-    const h = await open({ [-1]: items('a', 2, { ddmcName: '抵押登记', statustime: '2026-01-01 10:00:00' }), 1: items('b', 1) })
+    const h = await open({
+      [-1]: items('a', 2, { ddmcName: '抵押登记', statustime: '2026-01-01 10:00:00' }),
+      1: items('b', 1),
+    })
     expect(h.ui.loadingVisible).toBe(false)
     expect(h.net.sent('ywbaselist').map((r) => r.json)).toEqual(ZTS.map((zt) => ({ zt, num: 1, pagesize: 5 })))
     expect(paneText(h, 0)).toContain('申请类型：抵押登记')
@@ -90,14 +106,20 @@ describe('first load', () => {
     ['a reply without result', { result_code: '200' }],
     ['a refusal', { result_code: '500', result_msg: '错误' }],
   ])('%s leaves that tab empty and still asks the next', async (_, reply) => {
-    const h = await open({ 1: items('b', 6) }, { replies: { ywbaselist: (r) => ((r.json as any).zt === -1 ? reply : listServer({ 1: items('b', 6) })(r)) } })
+    const h = await open(
+      { 1: items('b', 6) },
+      { replies: { ywbaselist: (r) => ((r.json as any).zt === -1 ? reply : listServer({ 1: items('b', 6) })(r)) } },
+    )
     expect(paneText(h, 0)).toContain('暂时没有数据')
     expect(footer(h, 1)).toBe('上拉显示更多')
     expect(h.net.sent('ywbaselist')).toHaveLength(4)
   })
 
   it('a first tab that gets no reply brings the overlay down, says so, and the later tabs still load', async () => {
-    const h = await open({ 1: items('b', 1) }, { replies: { ywbaselist: (r) => ((r.json as any).zt === -1 ? 'fail' : listServer({ 1: items('b', 1) })(r)) } })
+    const h = await open(
+      { 1: items('b', 1) },
+      { replies: { ywbaselist: (r) => ((r.json as any).zt === -1 ? 'fail' : listServer({ 1: items('b', 1) })(r)) } },
+    )
     expect(h.ui.loadingVisible).toBe(false)
     expect(h.ui.toasts.map((t) => t.title)).toContain('网络异常，请稍后重试')
     expect(ids(h, 1)).toEqual(['b1'])
@@ -210,7 +232,10 @@ describe('paging', () => {
   })
 
   it('drops a next page that arrives after the tab was reloaded', async () => {
-    const h = await open({ [-1]: items('a', 12) }, { replies: { ywbasetjt: { result_code: '200', result_msg: '提交成功' } } })
+    const h = await open(
+      { [-1]: items('a', 12) },
+      { replies: { ywbasetjt: { result_code: '200', result_msg: '提交成功' } } },
+    )
     h.ui.modalDefault = true
     const heldP = h.net.hold('ywbaselist')
     await scrollToEnd(h, 0)
@@ -273,7 +298,10 @@ describe('ticking', () => {
   })
 
   it('the mark follows single ticks, and arriving at 未通过 empties the selection', async () => {
-    const h = await open({ [-1]: items('a', 2), 3: items('d', 1) }, { replies: { ywbasedel: { result_code: '200', result_msg: '删除成功' } } })
+    const h = await open(
+      { [-1]: items('a', 2), 3: items('d', 1) },
+      { replies: { ywbasedel: { result_code: '200', result_msg: '删除成功' } } },
+    )
     await tick(h, 0, 'a1')
     await tick(h, 0, 'a2')
     expect(h.find('.bar-all-pic')!.getAttribute('src')).toBe('/static/nep_img/checked1.png')
@@ -298,20 +326,26 @@ describe('submit and delete', () => {
   it.each([
     ['立即提交', 'ywbasetjt', '是否提交？'],
     ['删除申请', 'ywbasedel', '是否删除？'],
-  ])('%s with nothing ticked says so; a refusal of the question says 已取消 and sends nothing', async (button, op, question) => {
-    const h = await open({ [-1]: items('a', 3) })
-    await h.tap(button)
-    expect(h.ui.toasts.at(-1)).toMatchObject({ title: '至少勾选一条申请', icon: 'none', duration: 1000 })
-    await tick(h, 0, 'a2')
-    h.ui.modalAnswers = [false]
-    await h.tap(button)
-    expect(h.ui.modals.at(-1)).toEqual({ content: question })
-    expect(h.ui.toasts.at(-1)).toMatchObject({ title: '已取消', icon: 'none', duration: 1000 })
-    expect(h.net.sent(op)).toHaveLength(0)
-  })
+  ])(
+    '%s with nothing ticked says so; a refusal of the question says 已取消 and sends nothing',
+    async (button, op, question) => {
+      const h = await open({ [-1]: items('a', 3) })
+      await h.tap(button)
+      expect(h.ui.toasts.at(-1)).toMatchObject({ title: '至少勾选一条申请', icon: 'none', duration: 1000 })
+      await tick(h, 0, 'a2')
+      h.ui.modalAnswers = [false]
+      await h.tap(button)
+      expect(h.ui.modals.at(-1)).toEqual({ content: question })
+      expect(h.ui.toasts.at(-1)).toMatchObject({ title: '已取消', icon: 'none', duration: 1000 })
+      expect(h.net.sent(op)).toHaveLength(0)
+    },
+  )
 
   it('submits the ticked ids form-encoded, then reloads 待提交 and 待审核 with nothing ticked', async () => {
-    const h = await open({ [-1]: items('a', 12), 1: items('b', 1) }, { replies: { ywbasetjt: { result_code: '200', result_msg: '提交成功' } } })
+    const h = await open(
+      { [-1]: items('a', 12), 1: items('b', 1) },
+      { replies: { ywbasetjt: { result_code: '200', result_msg: '提交成功' } } },
+    )
     await scrollToEnd(h, 0)
     await h.advance(1200)
     for (const id of ['a1', 'a3', 'a7']) await tick(h, 0, id)
@@ -326,7 +360,12 @@ describe('submit and delete', () => {
     expect(h.net.sent('ywbaselist')).toHaveLength(before)
     h.net.on('ywbaselist', listServer({ [-1]: items('c', 2), 1: items('b', 4) }))
     await h.advance(1)
-    expect(h.net.sent('ywbaselist').slice(before).map((r) => r.json)).toEqual([
+    expect(
+      h.net
+        .sent('ywbaselist')
+        .slice(before)
+        .map((r) => r.json),
+    ).toEqual([
       { zt: -1, num: 1, pagesize: 5 },
       { zt: 1, num: 1, pagesize: 5 },
     ])
@@ -338,7 +377,10 @@ describe('submit and delete', () => {
   })
 
   it('a submit refused with "500" shows the message and still reloads', async () => {
-    const h = await open({ [-1]: items('a', 2) }, { replies: { ywbasetjt: { result_code: '500', result_msg: '材料不全' } } })
+    const h = await open(
+      { [-1]: items('a', 2) },
+      { replies: { ywbasetjt: { result_code: '500', result_msg: '材料不全' } } },
+    )
     await tick(h, 0, 'a1')
     h.ui.modalAnswers = [true]
     await h.tap('立即提交')
@@ -368,7 +410,12 @@ describe('submit and delete', () => {
   it('the reload after a submit is of 待提交 and 待审核, even when the user has moved to another tab', async () => {
     const h = await open(
       { [-1]: items('a', 2), 3: items('d', 2) },
-      { replies: { ywbasetjt: { result_code: '200', result_msg: '提交成功' }, ywbasedel: { result_code: '200', result_msg: '删除成功' } } },
+      {
+        replies: {
+          ywbasetjt: { result_code: '200', result_msg: '提交成功' },
+          ywbasedel: { result_code: '200', result_msg: '删除成功' },
+        },
+      },
     )
     await tick(h, 0, 'a1')
     h.ui.modalAnswers = [true]
@@ -378,7 +425,12 @@ describe('submit and delete', () => {
     const before = h.net.sent('ywbaselist').length
     h.net.on('ywbaselist', listServer({ [-1]: items('a', 2).slice(1), 1: items('a', 1), 3: items('d', 2) }))
     await h.advance(1000)
-    expect(h.net.sent('ywbaselist').slice(before).map((r) => (r.json as any).zt)).toEqual([-1, 1])
+    expect(
+      h.net
+        .sent('ywbaselist')
+        .slice(before)
+        .map((r) => (r.json as any).zt),
+    ).toEqual([-1, 1])
     expect(ids(h, 0)).toEqual(['a2'])
     expect(ids(h, 1)).toEqual(['a1'])
     expect(ticked(h, 3)).toEqual(['d2'])
@@ -388,7 +440,10 @@ describe('submit and delete', () => {
   })
 
   it('a second tap while the question is open sends once', async () => {
-    const h = await open({ [-1]: items('a', 2) }, { replies: { ywbasetjt: { result_code: '200', result_msg: '提交成功' } } })
+    const h = await open(
+      { [-1]: items('a', 2) },
+      { replies: { ywbasetjt: { result_code: '200', result_msg: '提交成功' } } },
+    )
     await tick(h, 0, 'a1')
     await h.tap('立即提交')
     await h.tap('立即提交')
@@ -399,7 +454,10 @@ describe('submit and delete', () => {
   })
 
   it('deletes from 未通过 and reloads only that tab, at once', async () => {
-    const h = await open({ 3: items('d', 3) }, { replies: { ywbasedel: { result_code: '200', result_msg: '删除成功' } } })
+    const h = await open(
+      { 3: items('d', 3) },
+      { replies: { ywbasedel: { result_code: '200', result_msg: '删除成功' } } },
+    )
     await tapTab(h, '未通过')
     await tick(h, 3, 'd2')
     await tick(h, 3, 'd3')
@@ -414,7 +472,10 @@ describe('submit and delete', () => {
   })
 
   it('a refused delete shows the message and changes nothing', async () => {
-    const h = await open({ [-1]: items('a', 2) }, { replies: { ywbasedel: { result_code: '500', result_msg: '不能删除' } } })
+    const h = await open(
+      { [-1]: items('a', 2) },
+      { replies: { ywbasedel: { result_code: '500', result_msg: '不能删除' } } },
+    )
     await tick(h, 0, 'a1')
     h.ui.modalAnswers = [true]
     await h.tap('删除申请')
@@ -464,7 +525,8 @@ describe('title bar and back', () => {
     h.ui.modalDefault = true
     await h.tap('.qv-bar-button')
     expect(h.ui.modals.map((m) => m.content)).toEqual(prompts)
-    if (prompts[0] === '您还未认证，是否去认证？') expect(h.ui.modals[0]).toMatchObject({ title: '温馨提示', cancelText: '否', confirmText: '是' })
+    if (prompts[0] === '您还未认证，是否去认证？')
+      expect(h.ui.modals[0]).toMatchObject({ title: '温馨提示', cancelText: '否', confirmText: '是' })
     expect(h.stack()).toEqual(['pages/my/preliminary', target])
   })
 

@@ -167,7 +167,10 @@ describe('settings: signing out', () => {
   })
 
   it('"505" signs out the same way without a toast and pushes the sign-in page over settings', async () => {
-    const { h, row } = await settings({ ...SIGNED_IN, replies: { webLogout: { result_code: '505', result_msg: '请登入' } } })
+    const { h, row } = await settings({
+      ...SIGNED_IN,
+      replies: { webLogout: { result_code: '505', result_msg: '请登入' } },
+    })
     h.ui.modalAnswers.push(true)
     await h.tap(row('退出登录'))
     signedOut(h)
@@ -216,7 +219,10 @@ describe('settings: signing out', () => {
 
 describe('settings: cancelling the account', () => {
   it('asks twice, and on "200" signs out, shows the server message and relaunches 我的 1500 ms later', async () => {
-    const { h, row } = await settings({ ...SIGNED_IN, replies: { zxuser: { result_code: '200', result_msg: '注销成功' } } })
+    const { h, row } = await settings({
+      ...SIGNED_IN,
+      replies: { zxuser: { result_code: '200', result_msg: '注销成功' } },
+    })
     h.ui.modalAnswers.push(true, true)
     await h.tap(row('注销用户'))
     expect(h.ui.modals.map((m) => m.content)).toEqual(['注销后您的数据将会清空，确定注销？', '确定注销？'])

@@ -21,16 +21,24 @@ describe('sharing page', () => {
     expect(h.share.shares).toMatchObject([{ to: 'friends', card: { path: 'pages/account/register?mobile=' } }])
   })
 
-  it.each([[true], [false]])('shares the card to friends, only logging the outcome (share succeeds: %s)', async (ok) => {
-    const h = await open()
-    h.share.shareOk = ok
-    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    await h.tap(tile(h, '微信好友'))
-    expect([info.mock.calls.length, warn.mock.calls.length]).toEqual(ok ? [1, 0] : [0, 1])
-    expect(h.share.shares).toMatchObject([{ to: 'friends', card: { path: 'pages/account/register?mobile=13912345678', title: 'Quorvale不动产登记服务平台' } }])
-    expect([h.ui.toasts, h.ui.modals]).toEqual([[], []])
-  })
+  it.each([[true], [false]])(
+    'shares the card to friends, only logging the outcome (share succeeds: %s)',
+    async (ok) => {
+      const h = await open()
+      h.share.shareOk = ok
+      const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      await h.tap(tile(h, '微信好友'))
+      expect([info.mock.calls.length, warn.mock.calls.length]).toEqual(ok ? [1, 0] : [0, 1])
+      expect(h.share.shares).toMatchObject([
+        {
+          to: 'friends',
+          card: { path: 'pages/account/register?mobile=13912345678', title: 'Quorvale不动产登记服务平台' },
+        },
+      ])
+      expect([h.ui.toasts, h.ui.modals]).toEqual([[], []])
+    },
+  )
 
   it.each([
     ['the messaging app is there and signs in', ['weixin'], true, ['weixin'], 1],
@@ -58,7 +66,15 @@ describe('poster', () => {
     const h = await open()
     await h.tap(tile(h, '生成美图'))
     expect(h.qr.made).toEqual([
-      { text: invite, size: 115, background: '#ffffff', foreground: '#000000', level: 'Q', icon: '/static/ruk_img/login-head.png', iconSize: 12.5 },
+      {
+        text: invite,
+        size: 115,
+        background: '#ffffff',
+        foreground: '#000000',
+        level: 'Q',
+        icon: '/static/ruk_img/login-head.png',
+        iconSize: 12.5,
+      },
     ])
     const d = h.canvas.drawings[0]!
     expect([d.target, d.width, d.height]).toEqual([h.find('.share-poster'), 375, 812])

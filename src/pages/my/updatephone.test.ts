@@ -48,7 +48,10 @@ describe('phone change, step 1', () => {
   })
 
   it('"505" asks "您还未登录？" and opens the sign-in page even with a gesture password', async () => {
-    const h = await step1({ storage: { isHandpwd: '1' }, replies: { updatepasswordProvinguser: { result_code: '505' } } })
+    const h = await step1({
+      storage: { isHandpwd: '1' },
+      replies: { updatepasswordProvinguser: { result_code: '505' } },
+    })
     h.ui.modalAnswers.push(true)
     await h.input('input[name="code"]', '1')
     await h.tap('确认')
@@ -71,7 +74,12 @@ describe('phone change, step 1', () => {
 
 describe('phone change, step 2', () => {
   const step2 = (opts: OpenOptions = {}) =>
-    openPage('pages/my/updatephonego', { user: USER, secure: { credential: 'Demo2026', credentialOwner: USER.mobile }, fakeTimers: true, ...opts })
+    openPage('pages/my/updatephonego', {
+      user: USER,
+      secure: { credential: 'Demo2026', credentialOwner: USER.mobile },
+      fakeTimers: true,
+      ...opts,
+    })
 
   it('sends the code to the new phone as type 5; a 10-character phone is refused', async () => {
     const h = await step2({ replies: { userSendMAS: { result_code: '200' } } })
@@ -84,7 +92,10 @@ describe('phone change, step 2', () => {
   })
 
   it('"200" writes the new phone into the stored user and replaces the page by the user centre 1000 ms later', async () => {
-    const h = await step2({ storage: { '13912345678': [{ name: '网上申请' }] }, replies: { updatepasswordUpdphone: { result_code: '200', result_msg: '手机号修改成功' } } })
+    const h = await step2({
+      storage: { '13912345678': [{ name: '网上申请' }] },
+      replies: { updatepasswordUpdphone: { result_code: '200', result_msg: '手机号修改成功' } },
+    })
     await h.input('input[name="phone"]', '13700001111')
     await h.input('input[name="code"]', '123456')
     await h.tap('确认')
@@ -99,7 +110,11 @@ describe('phone change, step 2', () => {
   })
 
   it('the account the credential belongs to follows the new phone, so the gesture password stays', async () => {
-    const h = await step2({ storage: { isHandpwd: '1' }, secure: { handpwd: '1,2,3,4', credentialOwner: USER.mobile }, replies: { updatepasswordUpdphone: { result_code: '200' } } })
+    const h = await step2({
+      storage: { isHandpwd: '1' },
+      secure: { handpwd: '1,2,3,4', credentialOwner: USER.mobile },
+      replies: { updatepasswordUpdphone: { result_code: '200' } },
+    })
     await h.input('input[name="phone"]', '13700001111')
     await h.input('input[name="code"]', '123456')
     await h.tap('确认')
@@ -143,7 +158,9 @@ describe('phone change, step 2', () => {
   })
 
   it('"500" shows the server message and changes nothing', async () => {
-    const h = await step2({ replies: { updatepasswordUpdphone: { result_code: '500', result_msg: '该手机号已被其他账号使用' } } })
+    const h = await step2({
+      replies: { updatepasswordUpdphone: { result_code: '500', result_msg: '该手机号已被其他账号使用' } },
+    })
     await h.input('input[name="phone"]', '13700001111')
     await h.input('input[name="code"]', '1')
     await h.tap('确认')

@@ -99,7 +99,14 @@ describe('password change: 确认', () => {
     ['an empty new password', 'x', '', '', '新密码不为空', 'newPassword'],
     ['an empty confirmation', 'x', 'abc_123', '', '两次密码不一致!', 'confirm'],
     ['a different confirmation', 'x', 'abc_123', 'abc_321', '两次密码不一致!', 'confirm'],
-    ['a new password that breaks the rule', 'x', 'abc-123', 'abc-123', '密码应为6-20位字母数字下划线组合!', 'newPassword'],
+    [
+      'a new password that breaks the rule',
+      'x',
+      'abc-123',
+      'abc-123',
+      '密码应为6-20位字母数字下划线组合!',
+      'newPassword',
+    ],
     ['a new password equal to the old', 'abc_123', 'abc_123', 'abc_123', '新密码与旧密码相同!', 'newPassword'],
   ])('stops on %s', async (_, old, next, confirm, msg, emptied) => {
     const h = await page({ replies: { userUpdatePwd: CHANGED } })
@@ -123,7 +130,10 @@ describe('password change: 确认', () => {
     ['"1"', '1', 'pages/my/handpwd'],
     ['absent', undefined, 'pages/account/login'],
   ])('"505" with isHandpwd %s asks "您还未登录？" and opens %s', async (_, flag, route) => {
-    const h = await page({ storage: flag ? { isHandpwd: flag } : {}, replies: { userUpdatePwd: { result_code: '505', result_msg: '请登入' } } })
+    const h = await page({
+      storage: flag ? { isHandpwd: flag } : {},
+      replies: { userUpdatePwd: { result_code: '505', result_msg: '请登入' } },
+    })
     h.ui.modalAnswers.push(true)
     await fill(h, 'abc_000', 'abc_123', 'abc_123')
     await h.tap('确认')

@@ -16,7 +16,10 @@ const open = (replies: Record<string, unknown> = {}, storage: Record<string, unk
 
 describe('face verification gate', () => {
   it('keeps the id with "wssq", opens the verification page, and on "200" enables 确认 and shows the agreement', async () => {
-    const h = await open({ facecheckauth: { result_code: '200' }, sysjSysSqxy: { result_code: '200', result: { data: '<p>第一条 申请须知</p>' } } })
+    const h = await open({
+      facecheckauth: { result_code: '200' },
+      sysjSysSqxy: { result_code: '200', result: { data: '<p>第一条 申请须知</p>' } },
+    })
     expect(h.net.last('facegeturl')!.query).toEqual({ url: KEY })
     expect(h.storageValue(KEY)).toBe('F7wssq')
     expect(h.browser.opened).toEqual(['https://verify.example/face?id=F7'])
@@ -67,7 +70,14 @@ describe('face verification gate', () => {
   })
 
   it('takes a value with "wssq" anywhere in it', async () => {
-    const h = await open({ facegeturl: { result_code: '500', result_msg: '服务繁忙' }, facecheckauth: { result_code: '200' }, sysjSysSqxy: { result_code: '500', result_msg: '协议暂缺' } }, { [KEY]: 'AwssqB' })
+    const h = await open(
+      {
+        facegeturl: { result_code: '500', result_msg: '服务繁忙' },
+        facecheckauth: { result_code: '200' },
+        sysjSysSqxy: { result_code: '500', result_msg: '协议暂缺' },
+      },
+      { [KEY]: 'AwssqB' },
+    )
     expect(h.ui.toasts.map((t) => t.title)).toContain('服务繁忙')
     expect(h.net.sent('facecheckauth')).toHaveLength(1)
     expect(h.find('.agree-button-off')).toBeNull()
@@ -90,7 +100,10 @@ describe('face verification gate', () => {
 
 describe('agreement and the choice of application', () => {
   async function passed() {
-    const h = await open({ facecheckauth: { result_code: '200' }, sysjSysSqxy: { result_code: '200', result: { data: '协议' } } })
+    const h = await open({
+      facecheckauth: { result_code: '200' },
+      sysjSysSqxy: { result_code: '200', result: { data: '协议' } },
+    })
     await comeBack(h)
     return h
   }
@@ -109,7 +122,9 @@ describe('agreement and the choice of application', () => {
     await h.tap('.agree-tick')
     expect(h.find('.agree-tick-pic')!.getAttribute('src')).toBe('/static/vod_img/wssq6.png')
     await h.tap('确认')
-    expect(h.ui.modals).toEqual([{ title: '温馨提示', content: '请先同意网上申请的协议', showCancel: false, confirmText: '我知道了' }])
+    expect(h.ui.modals).toEqual([
+      { title: '温馨提示', content: '请先同意网上申请的协议', showCancel: false, confirmText: '我知道了' },
+    ])
     expect(h.ui.actionSheets).toEqual([])
   })
 

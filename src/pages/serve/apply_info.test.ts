@@ -7,13 +7,31 @@ import { reLaunch } from '@/platform/pages'
 const user = { token: 'tk', name: '王晓明', mobile: '13912345678', no: '330102199001011234', isauth: 1 }
 const S = (n: number) => String(n).repeat(32)
 const TREE = [
-  { label: '转移登记', value: '3', labels: [{ itemname: '房屋买卖', id: S(1) }, { itemname: '房屋赠与', id: S(2) }] },
+  {
+    label: '转移登记',
+    value: '3',
+    labels: [
+      { itemname: '房屋买卖', id: S(1) },
+      { itemname: '房屋赠与', id: S(2) },
+    ],
+  },
   { label: '抵押登记', value: '13', labels: [{ itemname: '一般抵押', id: S(3) }] },
   { label: '注销登记', value: '12', labels: [{ itemname: '抵押注销', id: S(4) }] },
-  { label: '首次登记', value: '11', labels: [{ itemname: FIRST_HOUSING.name, id: FIRST_HOUSING.id }, { itemname: LAND_FIRST.name, id: LAND_FIRST.id }] },
+  {
+    label: '首次登记',
+    value: '11',
+    labels: [
+      { itemname: FIRST_HOUSING.name, id: FIRST_HOUSING.id },
+      { itemname: LAND_FIRST.name, id: LAND_FIRST.id },
+    ],
+  },
   { label: '地籍调查', value: '10', labels: [{ itemname: '宗地调查', id: S(5) }] },
   { label: '预告登记', value: '14', labels: [{ itemname: '预购商品房预告登记', id: S(6) }] },
-  { label: '变更登记', value: '8', labels: [{ itemname: '房地变更登记-权利人名称变更', id: '173295e2bcf64fb8967e166dff88eedc' }] },
+  {
+    label: '变更登记',
+    value: '8',
+    labels: [{ itemname: '房地变更登记-权利人名称变更', id: '173295e2bcf64fb8967e166dff88eedc' }],
+  },
 ]
 const CQTYPE = [
   { label: '土地证', value: '104' },
@@ -111,7 +129,11 @@ describe('loading the form', () => {
   it.each<[string, Record<string, unknown>, (h: PageHarness) => Promise<void>]>([
     ['the category tree', { annexGetlxList: 'fail' }, async () => undefined],
     ['an ID-type list', { baseGetDictList: dictsFailing('bdc_sfzlx') }, async () => undefined],
-    ['the certificate types of a main category', { baseGetDictList: dictsFailing('bdc_cqtype') }, (h) => choose(h, 'main', '转移登记')],
+    [
+      'the certificate types of a main category',
+      { baseGetDictList: dictsFailing('bdc_cqtype') },
+      (h) => choose(h, 'main', '转移登记'),
+    ],
     [
       'the persons of a certificate',
       { userbsxxGyr: 'fail' },
@@ -136,7 +158,10 @@ describe('loading the form', () => {
   })
 
   it('without a stored user, a tree answered "请登入" as well still opens one sign-in page', async () => {
-    const h = await open({ annexGetlxList: { result_code: '505', result_msg: '请登入' } }, { user: null, fakeTimers: true })
+    const h = await open(
+      { annexGetlxList: { result_code: '505', result_msg: '请登入' } },
+      { user: null, fakeTimers: true },
+    )
     expect(h.ui.toasts.map((t) => t.title)).toEqual(['请先登录', '请登入'])
     await h.advance(3000)
     expect(h.stack()).toEqual(['pages/serve/apply_info', 'pages/account/login'])
@@ -227,7 +252,11 @@ describe('the certificate', () => {
     expect(h.find('[data-row="location"]')!.textContent).toContain('建设路18号')
     expect(h.find('[data-pick="subject"]')!.textContent).toContain('请选择申请主体')
     const rows = rowsOf(h, 'applicant')
-    expect(rows.map((r) => (r.querySelector('[data-field="name"]') as HTMLInputElement).value)).toEqual(['王晓明', '李梅', '王小小'])
+    expect(rows.map((r) => (r.querySelector('[data-field="name"]') as HTMLInputElement).value)).toEqual([
+      '王晓明',
+      '李梅',
+      '王小小',
+    ])
     expect(rows.every((r) => (r.querySelector('[data-field="name"]') as HTMLInputElement).readOnly)).toBe(true)
     expect(rows.every((r) => !(r.querySelector('[data-field="phonenumber"]') as HTMLInputElement).readOnly)).toBe(true)
     expect(rows.some((r) => /添加人员|删除人员/.test(r.textContent ?? ''))).toBe(false)
@@ -248,7 +277,10 @@ describe('the certificate', () => {
 
   it('with no certificate at all it says so and the agreement page replaces the form 1500 ms later', async () => {
     const h = await upToCertificate(
-      { zsselGetCqzhListJl: { result_code: '500', result_msg: '暂无' }, zsselGetCqzhList: { result_code: '500', result_msg: '未查询到' } },
+      {
+        zsselGetCqzhListJl: { result_code: '500', result_msg: '暂无' },
+        zsselGetCqzhList: { result_code: '500', result_msg: '未查询到' },
+      },
       { fakeTimers: true },
     )
     await h.tap('[data-pick="cert"]')
@@ -284,11 +316,16 @@ describe('the certificate', () => {
     const h = await upToCertificate()
     const late = h.net.hold('userbsxxGyr')
     await choose(h, 'cert', CERT_A.cqzh)
-    h.net.on('userbsxxGyr', { result_code: '200', result: [{ id: 'q', name: '赵强', no: '330102198805052219', cqz: CERT_B.cqzh, phone: '13700002222' }] })
+    h.net.on('userbsxxGyr', {
+      result_code: '200',
+      result: [{ id: 'q', name: '赵强', no: '330102198805052219', cqz: CERT_B.cqzh, phone: '13700002222' }],
+    })
     await choose(h, 'cert', CERT_B.cqzh)
     ;(await late).reply({ result_code: '200', result: PERSONS_A })
     await h.flush()
-    expect(rowsOf(h, 'applicant').map((r) => (r.querySelector('[data-field="name"]') as HTMLInputElement).value)).toEqual(['赵强'])
+    expect(
+      rowsOf(h, 'applicant').map((r) => (r.querySelector('[data-field="name"]') as HTMLInputElement).value),
+    ).toEqual(['赵强'])
   })
 })
 
@@ -333,7 +370,10 @@ describe('attachments', () => {
     await choose(h, 'main', '首次登记')
     const late = h.net.hold('annexGetCommonFjList')
     await choose(h, 'sub', FIRST_HOUSING.name)
-    h.net.on('annexGetCommonFjList', { result_code: '200', result: { data: [{ id: 'land', name: '土地权属来源材料' }] } })
+    h.net.on('annexGetCommonFjList', {
+      result_code: '200',
+      result: { data: [{ id: 'land', name: '土地权属来源材料' }] },
+    })
     await choose(h, 'sub', LAND_FIRST.name)
     ;(await late).reply({ result_code: '200', result: { data: KINDS } })
     await h.flush()
@@ -341,7 +381,10 @@ describe('attachments', () => {
   })
 
   it('kinds of a cancellation still on their way when the certificate is chosen are taken', async () => {
-    const h = await open({ userbsxxGyr: { result_code: '200', result: PERSONS_A.slice(0, 1) }, cancelbsxxSave: { result_code: '200', result_msg: 'ok' } })
+    const h = await open({
+      userbsxxGyr: { result_code: '200', result: PERSONS_A.slice(0, 1) },
+      cancelbsxxSave: { result_code: '200', result_msg: 'ok' },
+    })
     await choose(h, 'main', '注销登记')
     const late = h.net.hold('annexGetCommonFjList')
     await choose(h, 'sub', '抵押注销')
@@ -384,7 +427,17 @@ describe('saving', () => {
     expect(h.net.sent('moveToRegisterSave')).toHaveLength(1)
     expect(JSON.stringify(h.net.last('moveToRegisterSave')!.json)).toBe(
       JSON.stringify({
-        data: { holderType: '1', ddmc: '3', xlmc: S(1), certificateType: '100', obligationsType: 1, isSubmit: '0', isContent: '1', isFile: '1', fjid: ['f1', 'f2', 'f3'] },
+        data: {
+          holderType: '1',
+          ddmc: '3',
+          xlmc: S(1),
+          certificateType: '100',
+          obligationsType: 1,
+          isSubmit: '0',
+          isContent: '1',
+          isFile: '1',
+          fjid: ['f1', 'f2', 'f3'],
+        },
         data1: {
           names: ['王晓明', '赵强'],
           certificateTypes: ['1', '1'],
@@ -396,7 +449,12 @@ describe('saving', () => {
         },
       }),
     )
-    expect(h.ui.modals.at(-1)).toEqual({ title: '', content: '保存成功，请到我的申请中提交', showCancel: false, confirmText: '确定' })
+    expect(h.ui.modals.at(-1)).toEqual({
+      title: '',
+      content: '保存成功，请到我的申请中提交',
+      showCancel: false,
+      confirmText: '确定',
+    })
     expect(h.stack()).toEqual(['pages/my/preliminary'])
   })
 
@@ -413,8 +471,18 @@ describe('saving', () => {
   })
 
   it.each([
-    ['a refusal', { result_code: '500', result_msg: '该产权证已有在办业务' }, '该产权证已有在办业务', ['pages/serve/apply_info']],
-    ['lost pictures', { result_code: '500', result_msg: '照片丢失，请重新上传' }, '照片丢失，请重新上传', ['pages/my/ensure']],
+    [
+      'a refusal',
+      { result_code: '500', result_msg: '该产权证已有在办业务' },
+      '该产权证已有在办业务',
+      ['pages/serve/apply_info'],
+    ],
+    [
+      'lost pictures',
+      { result_code: '500', result_msg: '照片丢失，请重新上传' },
+      '照片丢失，请重新上传',
+      ['pages/my/ensure'],
+    ],
     ['no reply', 'fail', '网络异常，请稍后重试', ['pages/serve/apply_info']],
   ])('%s: a toast, the form usable again, and where it leads', async (_, reply, toast, stack) => {
     const h = await transfer({ moveToRegisterSave: reply }, { fakeTimers: true })
@@ -449,10 +517,22 @@ describe('saving', () => {
     const h = await open({ gyjsydsyqSave: { result_code: '200', result_msg: '提交成功' } })
     await choose(h, 'main', '地籍调查')
     await choose(h, 'sub', '宗地调查')
-    for (const [f, val] of [['zl', '城东路1号'], ['mj', '120.5'], ['yt', '住宅'], ['lz', '无']]) await type(h, h.find(`.citizenship [data-field="${f}"]`) as HTMLInputElement, val!)
+    for (const [f, val] of [
+      ['zl', '城东路1号'],
+      ['mj', '120.5'],
+      ['yt', '住宅'],
+      ['lz', '无'],
+    ])
+      await type(h, h.find(`.citizenship [data-field="${f}"]`) as HTMLInputElement, val!)
     h.ui.modalAnswers.push(true)
     await h.tap('保存')
-    expect(h.net.last('gyjsydsyqSave')!.json).toMatchObject({ zl: '城东路1号', mj: '120.5', yt: '住宅', lz: '无', sqrxm: ['王晓明'] })
+    expect(h.net.last('gyjsydsyqSave')!.json).toMatchObject({
+      zl: '城东路1号',
+      mj: '120.5',
+      yt: '住宅',
+      lz: '无',
+      sqrxm: ['王晓明'],
+    })
     expect(h.ui.modals.at(-1)!.content).toBe('保存成功')
   })
 
@@ -488,13 +568,24 @@ describe('saving', () => {
     h.ui.modalAnswers.push(true)
     await h.tap('保存')
     expect(h.net.last('generalMortgageSave')!.json).toMatchObject({
-      data: { money: '500000', timeStart: '2026-11-01', timeEnd: '2046-11-01', dysw: 3, contractmoney: '600000', cqzhType: '104', businessType: 1 },
+      data: {
+        money: '500000',
+        timeStart: '2026-11-01',
+        timeEnd: '2046-11-01',
+        dysw: 3,
+        contractmoney: '600000',
+        cqzhType: '104',
+        businessType: 1,
+      },
       data1: { cqzhStart: ['L-001'] },
     })
   })
 
   it('a change on a certificate without recorded persons offers the signed-in user as notifier, so it can be saved', async () => {
-    const h = await open({ userbsxxGyr: { result_code: '200', result: [] }, ywbasesave: { result_code: '200', result_msg: '保存成功' } })
+    const h = await open({
+      userbsxxGyr: { result_code: '200', result: [] },
+      ywbasesave: { result_code: '200', result_msg: '保存成功' },
+    })
     await choose(h, 'main', '变更登记')
     await choose(h, 'sub', '房地变更登记-权利人名称变更')
     await choose(h, 'cert', CERT_B.cqzh)
@@ -509,7 +600,10 @@ describe('saving', () => {
   })
 
   it('a change: right holders and obligors from the certificate, the change information picked, the joined record sent', async () => {
-    const h = await open({ userbsxxGyr: { result_code: '200', result: PERSONS_A.slice(0, 2) }, ywbasesave: { result_code: '200', result_msg: '保存成功' } })
+    const h = await open({
+      userbsxxGyr: { result_code: '200', result: PERSONS_A.slice(0, 2) },
+      ywbasesave: { result_code: '200', result_msg: '保存成功' },
+    })
     await choose(h, 'main', '变更登记')
     await choose(h, 'sub', '房地变更登记-权利人名称变更')
     expect(titles(h)).toEqual(['申请信息', '变更信息', '不动产权相关资料上传'])
@@ -549,9 +643,16 @@ describe('saving', () => {
 })
 
 describe('leaving before a delayed step', () => {
-  const NONE = { zsselGetCqzhListJl: { result_code: '500', result_msg: '无' }, zsselGetCqzhList: { result_code: '500', result_msg: '无' } }
+  const NONE = {
+    zsselGetCqzhListJl: { result_code: '500', result_msg: '无' },
+    zsselGetCqzhList: { result_code: '500', result_msg: '无' },
+  }
   it.each<[string, Record<string, unknown>, (h: PageHarness) => Promise<void>]>([
-    ['the tree answers "请登入"', { annexGetlxList: { result_code: '505', result_msg: '请登入' } }, async () => undefined],
+    [
+      'the tree answers "请登入"',
+      { annexGetlxList: { result_code: '505', result_msg: '请登入' } },
+      async () => undefined,
+    ],
     [
       'no certificate is found',
       NONE,

@@ -8,7 +8,11 @@ const USER = { token: 'tk', name: '王晓明', mobile: '13912345678', no: '33010
 const ROUTE = 'pages/serve/apply_personal_lookinfo'
 
 const dicts = (req: RecordedRequest): Reply =>
-  req.query.type === 'zjlx' ? { result_code: '200', result: F.ZJLX } : req.query.type === 'bdc_sfzlx' ? { result_code: '200', result: F.SFZLX } : { result_code: '200', result: [] }
+  req.query.type === 'zjlx'
+    ? { result_code: '200', result: F.ZJLX }
+    : req.query.type === 'bdc_sfzlx'
+      ? { result_code: '200', result: F.SFZLX }
+      : { result_code: '200', result: [] }
 
 function open(annex1: string, detail: Reply) {
   return openPage(`${ROUTE}?id=app-1&mark=1&annex1=${annex1}`, {
@@ -25,13 +29,26 @@ function open(annex1: string, detail: Reply) {
 }
 
 const titles = (h: PageHarness) => h.findAll('.ap-title-text').map((e) => e.textContent)
-const SAVES = ['moveToRegisterSave', 'generalMortgageSave', 'gyjsydsyqSave', 'houseFirstRegister', 'cancelbsxxSave', 'ywbasesave', 'userbsxxUsersave', 'baseDelImg']
+const SAVES = [
+  'moveToRegisterSave',
+  'generalMortgageSave',
+  'gyjsydsyqSave',
+  'houseFirstRegister',
+  'cancelbsxxSave',
+  'ywbasesave',
+  'userbsxxUsersave',
+  'baseDelImg',
+]
 const sentSaves = (h: PageHarness) => h.net.requests.filter((r) => SAVES.includes(r.op ?? ''))
 
 describe('sections by kind', () => {
   it.each([
     ['3.1', F.TRANSFER_100, ['申请信息', '转让方信息', '受让方信息', '不动产权相关资料上传']],
-    ['13', F.MORTGAGE_TO_COMPANY, ['申请信息', '抵押人信息', '抵押信息', '抵押权人信息', '代理人信息', '不动产权相关资料上传']],
+    [
+      '13',
+      F.MORTGAGE_TO_COMPANY,
+      ['申请信息', '抵押人信息', '抵押信息', '抵押权人信息', '代理人信息', '不动产权相关资料上传'],
+    ],
     ['10', F.SURVEY_10, ['申请信息', '调查信息', '申请人信息', '不动产权相关资料上传']],
     ['11', F.FIRST_HOUSING_11, ['申请信息', '首次登记信息', '申请人信息', '不动产权相关资料上传']],
     ['12', F.CANCELLATION_12, ['申请信息', '申请人信息', '不动产权相关资料上传']],
@@ -100,12 +117,14 @@ describe('what the rows show', () => {
     const agents = h.findAll('.apply-persons[data-kind="agent"] .apply-person')
     expect(agents.map((r) => r.querySelector<HTMLInputElement>('[data-field="name"]')!.value)).toEqual(['钱进', '孙悦'])
     const applicant = h.find('.apply-persons[data-kind="applicant"] .apply-person')!
-    expect(['name', 'no', 'phonenumber'].map((f) => applicant.querySelector<HTMLInputElement>(`[data-field="${f}"]`)!.placeholder)).toEqual([
-      '请输入申请人名字',
-      '请输入申请人证件号码',
-      '请输入申请人电话号',
-    ])
-    expect(agents[0]!.querySelector<HTMLInputElement>('[data-field="phonenumber"]')!.placeholder).toBe('请输入代理人手机号码')
+    expect(
+      ['name', 'no', 'phonenumber'].map(
+        (f) => applicant.querySelector<HTMLInputElement>(`[data-field="${f}"]`)!.placeholder,
+      ),
+    ).toEqual(['请输入申请人名字', '请输入申请人证件号码', '请输入申请人电话号'])
+    expect(agents[0]!.querySelector<HTMLInputElement>('[data-field="phonenumber"]')!.placeholder).toBe(
+      '请输入代理人手机号码',
+    )
   })
 
   it('a change with an empty certificate number shows no party sections but the change information', async () => {
@@ -122,7 +141,10 @@ describe('what the rows show', () => {
     const h = await open('13', reply)
     expect(h.find('[data-pick="cert"]')).toBeNull()
     const row = h.find('.apply-persons[data-kind="applicant"] .apply-person')!
-    expect([row.querySelector<HTMLTextAreaElement>('[data-field="cqzhstart"]')!.value, row.querySelector<HTMLInputElement>('[data-field="tdz"]')!.value]).toEqual(['H-1', 'L-1'])
+    expect([
+      row.querySelector<HTMLTextAreaElement>('[data-field="cqzhstart"]')!.value,
+      row.querySelector<HTMLInputElement>('[data-field="tdz"]')!.value,
+    ]).toEqual(['H-1', 'L-1'])
     expect(row.textContent).toContain('房产证号1')
     expect(row.textContent).toContain('添加人员')
   })

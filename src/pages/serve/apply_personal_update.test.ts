@@ -12,7 +12,13 @@ const dicts = (req: RecordedRequest): Reply => {
   const type = req.query.type
   if (type === 'zjlx') return { result_code: '200', result: F.ZJLX }
   if (type === 'bdc_sfzlx') return { result_code: '200', result: F.SFZLX }
-  return { result_code: '200', result: [{ label: '土地证', value: '104' }, { label: '不动产权证', value: '100' }] }
+  return {
+    result_code: '200',
+    result: [
+      { label: '土地证', value: '104' },
+      { label: '不动产权证', value: '100' },
+    ],
+  }
 }
 
 function open(annex1: string, detail: Reply, opts: OpenOptions = {}) {
@@ -53,7 +59,9 @@ function change(patch: Record<string, unknown>, rows: Record<string, unknown> = 
 
 describe('start-up', () => {
   it('asks for the record only once both ID-type lists are in, with id, mark and the DetailCode', async () => {
-    const h = await open('3.1', F.TRANSFER_100, { replies: { baseGetDictList: (r) => (r.query.type === 'bdc_sfzlx' ? undefined : dicts(r)) } })
+    const h = await open('3.1', F.TRANSFER_100, {
+      replies: { baseGetDictList: (r) => (r.query.type === 'bdc_sfzlx' ? undefined : dicts(r)) },
+    })
     expect(h.net.sent('baseGetDictList').map((r) => r.query.type)).toEqual(['bdc_cqtype', 'zjlx', 'bdc_sfzlx'])
     expect(h.net.sent('bsxxGetone')).toHaveLength(0)
     expect(saveButton(h).disabled).toBe(true)
@@ -78,7 +86,10 @@ describe('start-up', () => {
   })
 
   it('a stored application of a kind the page cannot map is reported and cannot be re-saved', async () => {
-    const h = await open('14', { result_code: '200', result: { data: { ddmc: '14', xlmc: 'x' }, file: [{ id: 'k9', name: '身份证明', imgss: [] }] } })
+    const h = await open('14', {
+      result_code: '200',
+      result: { data: { ddmc: '14', xlmc: 'x' }, file: [{ id: 'k9', name: '身份证明', imgss: [] }] },
+    })
     expect(h.net.last('bsxxGetone')!.query).toEqual({ id: 'app-1', mark: '1', annex: '14' })
     expect(h.ui.lastToast).toBe('该类申请暂不能在此打开')
     expect(saveButton(h).disabled).toBe(true)
@@ -88,7 +99,10 @@ describe('start-up', () => {
 
   it('"请登入" on an ID-type list opens the sign-in page once, 1500 ms later, and the record is never asked', async () => {
     const h = await open('3.1', F.TRANSFER_100, {
-      replies: { annexGetlxList: { result_code: '505', result_msg: '请登入' }, baseGetDictList: { result_code: '505', result_msg: '请登入' } },
+      replies: {
+        annexGetlxList: { result_code: '505', result_msg: '请登入' },
+        baseGetDictList: { result_code: '505', result_msg: '请登入' },
+      },
     })
     expect(h.ui.toasts.map((t) => t.title)).toContain('请登入')
     await h.advance(1499)
@@ -103,9 +117,30 @@ describe('start-up', () => {
 
 describe('leaving before a delayed step', () => {
   it.each([
-    ['a dictionary answers "请登入"', '3.1', F.TRANSFER_100, { baseGetDictList: { result_code: '505', result_msg: '请登入' } }, false],
-    ['a change finds no certificate', '8', F.CHANGE_8, { zsselGetCqzhListJl: { result_code: '500', result_msg: '无' }, zsselGetCqzhList: { result_code: '500', result_msg: '无' } }, false],
-    ['a save answers "照片丢失，请重新上传"', '3.1', F.TRANSFER_100, { moveToRegisterSave: { result_code: '500', result_msg: '照片丢失，请重新上传' } }, true],
+    [
+      'a dictionary answers "请登入"',
+      '3.1',
+      F.TRANSFER_100,
+      { baseGetDictList: { result_code: '505', result_msg: '请登入' } },
+      false,
+    ],
+    [
+      'a change finds no certificate',
+      '8',
+      F.CHANGE_8,
+      {
+        zsselGetCqzhListJl: { result_code: '500', result_msg: '无' },
+        zsselGetCqzhList: { result_code: '500', result_msg: '无' },
+      },
+      false,
+    ],
+    [
+      'a save answers "照片丢失，请重新上传"',
+      '3.1',
+      F.TRANSFER_100,
+      { moveToRegisterSave: { result_code: '500', result_msg: '照片丢失，请重新上传' } },
+      true,
+    ],
   ])('when %s, the page the user went to within 1500 ms stays', async (_, code, detail, replies, save) => {
     const h = await open(code, detail, { replies })
     if (save) await h.tap(saveButton(h))
@@ -141,16 +176,29 @@ describe('a stored transfer', () => {
     await h.tap(saveButton(h))
     const { data, data1 } = sentJson(h, 'moveToRegisterSave')
     expect(Object.entries(data).slice(-1)).toEqual([['id', 'app-1']])
-    expect(data).toMatchObject({ ddmc: '3', xlmc: F.SUB_TRANSFER, certificateType: '100', obligationsType: 1, fjid: ['f1', 'f2'], isFile: '1' })
+    expect(data).toMatchObject({
+      ddmc: '3',
+      xlmc: F.SUB_TRANSFER,
+      certificateType: '100',
+      obligationsType: 1,
+      fjid: ['f1', 'f2'],
+      isFile: '1',
+    })
     expect(data1.phones).toEqual(['13912345678', '13800001111', '13700009999'])
-    expect(h.ui.modals.at(-1)).toMatchObject({ content: '保存成功，请到我的申请中提交', showCancel: false, confirmText: '确定' })
+    expect(h.ui.modals.at(-1)).toMatchObject({
+      content: '保存成功，请到我的申请中提交',
+      showCancel: false,
+      confirmText: '确定',
+    })
     h.ui.answerModal(true)
     await h.flush()
     expect(h.stack()).toEqual(['pages/my/preliminary'])
   })
 
   it('a second tap while the save is on its way sends once; a refusal lets the user save again', async () => {
-    const h = await open('3.1', F.TRANSFER_100, { replies: { moveToRegisterSave: { result_code: '500', result_msg: '请稍后再试' } } })
+    const h = await open('3.1', F.TRANSFER_100, {
+      replies: { moveToRegisterSave: { result_code: '500', result_msg: '请稍后再试' } },
+    })
     void saveButton(h).click()
     void saveButton(h).click()
     await h.flush()
@@ -161,7 +209,9 @@ describe('a stored transfer', () => {
   })
 
   it('"照片丢失，请重新上传" sends the user to the real-name page 1500 ms later', async () => {
-    const h = await open('3.1', F.TRANSFER_100, { replies: { moveToRegisterSave: { result_code: '500', result_msg: '照片丢失，请重新上传' } } })
+    const h = await open('3.1', F.TRANSFER_100, {
+      replies: { moveToRegisterSave: { result_code: '500', result_msg: '照片丢失，请重新上传' } },
+    })
     await h.tap(saveButton(h))
     expect(h.ui.lastToast).toBe('照片丢失，请重新上传')
     await h.advance(1500)
@@ -205,9 +255,20 @@ describe('prompts', () => {
 
   it('applicant rows name the applicant in their prompts; obligee and agent rows keep their own', async () => {
     const h = await open('3.1', F.TRANSFER_TWO_AGENTS)
-    expect(prompts(persons(h, 'applicant')[0]!)).toEqual(['请输入申请人名字', '请输入申请人证件号码', '请输入申请人电话号'])
-    expect(prompts(persons(h, 'agent')[0]!)).toEqual(['请输入代理人名字', '请输入代理人证件号码', '请输入代理人手机号码'])
-    expect([field(persons(h, 'obligee')[0]!, 'name').placeholder, field(persons(h, 'obligee')[0]!, 'no').placeholder]).toEqual(['请输入名字', '请输入证件号码'])
+    expect(prompts(persons(h, 'applicant')[0]!)).toEqual([
+      '请输入申请人名字',
+      '请输入申请人证件号码',
+      '请输入申请人电话号',
+    ])
+    expect(prompts(persons(h, 'agent')[0]!)).toEqual([
+      '请输入代理人名字',
+      '请输入代理人证件号码',
+      '请输入代理人手机号码',
+    ])
+    expect([
+      field(persons(h, 'obligee')[0]!, 'name').placeholder,
+      field(persons(h, 'obligee')[0]!, 'no').placeholder,
+    ]).toEqual(['请输入名字', '请输入证件号码'])
   })
 })
 
@@ -217,7 +278,15 @@ describe('other kinds', () => {
     expect(h.find('.apply-persons[data-kind="agent"]')).not.toBeNull()
     await h.tap(saveButton(h))
     const { data, data1 } = sentJson(h, 'generalMortgageSave')
-    expect(data).toMatchObject({ money: '500000', timeStart: '2026-01-05', timeEnd: '2046-01-05', ContractNo: 'HT-001', dysw: 1, businessType: 2, id: 'app-1' })
+    expect(data).toMatchObject({
+      money: '500000',
+      timeStart: '2026-01-05',
+      timeEnd: '2046-01-05',
+      ContractNo: 'HT-001',
+      dysw: 1,
+      businessType: 2,
+      id: 'app-1',
+    })
     expect(data1.type).toEqual(['1', '2', '4'])
     expect(data1.names).toEqual(['王晓明', 'Quorvale农商银行', '钱进'])
   })
@@ -233,7 +302,12 @@ describe('other kinds', () => {
     expect(two!.textContent).toContain('删除人员')
     expect((h.find('[data-field="zl"]') as HTMLTextAreaElement).value).toBe('Quorvale县城关镇1号')
     await h.tap(saveButton(h))
-    expect(sentJson(h, 'gyjsydsyqSave')).toMatchObject({ zl: 'Quorvale县城关镇1号', mj: '120.5', sqrxm: ['王晓明', '李梅'], id: 'app-1' })
+    expect(sentJson(h, 'gyjsydsyqSave')).toMatchObject({
+      zl: 'Quorvale县城关镇1号',
+      mj: '120.5',
+      sqrxm: ['王晓明', '李梅'],
+      id: 'app-1',
+    })
     expect(h.ui.modals.at(-1)!.content).toBe('保存成功')
   })
 
@@ -242,14 +316,23 @@ describe('other kinds', () => {
     await h.tap(saveButton(h))
     const q = h.net.last('cancelbsxxSave')!
     expect(Object.keys(q.query).at(-1)).toBe('id')
-    expect(q.query).toMatchObject({ annex1: '12', cqhstart: '2021Quorvale县不动产权第0012345号Vesk', cardtype: ['1', '1'], id: 'app-1' })
+    expect(q.query).toMatchObject({
+      annex1: '12',
+      cqhstart: '2021Quorvale县不动产权第0012345号Vesk',
+      cardtype: ['1', '1'],
+      id: 'app-1',
+    })
   })
 })
 
 describe('a stored change', () => {
   it('looks its certificate up, offers the recorded persons as notifiers and re-saves the stored rows', async () => {
     const h = await open('8', change({ xlmc: '0a73b05599c94dfbac3c15fdb87ef9b0', bghzl: '解放路14号' }), {
-      replies: { zsselGetCqzhListJl: { result_code: '500', result_msg: '正在重新查询' }, zsselGetCqzhList: F.CERTIFICATES, ywbasesave: SAVED },
+      replies: {
+        zsselGetCqzhListJl: { result_code: '500', result_msg: '正在重新查询' },
+        zsselGetCqzhList: F.CERTIFICATES,
+        ywbasesave: SAVED,
+      },
     })
     expect(h.ui.toasts.map((t) => t.title)).toContain('正在重新查询')
     expect(h.net.last('userbsxxGyr')!.query).toEqual({ id: 'c1' })
@@ -288,14 +371,17 @@ describe('a stored change', () => {
 
   it('with no certificate at all says so and returns to the agreement page', async () => {
     const h = await open('8', F.CHANGE_8, {
-      replies: { zsselGetCqzhListJl: { result_code: '500', result_msg: '无' }, zsselGetCqzhList: { result_code: '500', result_msg: '无' } },
+      replies: {
+        zsselGetCqzhListJl: { result_code: '500', result_msg: '无' },
+        zsselGetCqzhList: { result_code: '500', result_msg: '无' },
+      },
     })
     expect(h.ui.lastToast).toBe('未查询到您的产权证相关信息，暂不能申请业务！')
     await h.advance(1500)
     expect(h.stack()).toEqual(['pages/serve/apply_agree'])
   })
 
-  it('a name change asks for the right holder\'s name when it is cleared, and sends nothing', async () => {
+  it("a name change asks for the right holder's name when it is cleared, and sends nothing", async () => {
     const h = await open('8', change({ xlmc: F.SUB_NAME, bghzl: '' }))
     const name = h.find('[data-field="holder-name"]') as HTMLInputElement
     expect(name.value).toBe('王晓明')
@@ -311,9 +397,13 @@ describe('a stored change', () => {
     ['with an empty certificate number', { cqzhzmh: '', bghzl: '新地址1号' }, false],
   ])('%s checks only the rows it shows and still sends every stored row', async (_, patch, holdersShown) => {
     const rows = { ywrList: [{ userName: '王晓明', sfzh: '330102199001011234', lxfs: '' }] }
-    const h = await open('8', change(patch, holdersShown ? rows : { ...rows, qlrList: [{ userName: '王晓明', sfzh: '3301', lxfs: '' }] }), {
-      replies: { ywbasesave: SAVED },
-    })
+    const h = await open(
+      '8',
+      change(patch, holdersShown ? rows : { ...rows, qlrList: [{ userName: '王晓明', sfzh: '3301', lxfs: '' }] }),
+      {
+        replies: { ywbasesave: SAVED },
+      },
+    )
     expect(h.find('.apply-holders') !== null).toBe(holdersShown)
     if (holdersShown) {
       expect(h.find('.apply-obligors')!.textContent).toContain('义务人信息')
@@ -338,7 +428,9 @@ describe('stored files', () => {
   })
 
   it('deleting is asked; on consent the file leaves the page, and the server is told only after the save', async () => {
-    const h = await open('3.1', F.TRANSFER_100, { replies: { moveToRegisterSave: SAVED, baseDelImg: { result_code: '200', result_msg: '删除成功' } } })
+    const h = await open('3.1', F.TRANSFER_100, {
+      replies: { moveToRegisterSave: SAVED, baseDelImg: { result_code: '200', result_msg: '删除成功' } },
+    })
     expect(percent(h)).toBe('已完成50%')
     h.ui.modalAnswers = [false]
     await h.tap(h.find('.stored-file[data-key="f1"] .stored-delete'))
@@ -357,7 +449,9 @@ describe('stored files', () => {
   })
 
   it('a file removed while the save is on its way stays on the server, since the saved record still names it', async () => {
-    const h = await open('3.1', F.TRANSFER_100, { replies: { baseDelImg: { result_code: '200', result_msg: '删除成功' } } })
+    const h = await open('3.1', F.TRANSFER_100, {
+      replies: { baseDelImg: { result_code: '200', result_msg: '删除成功' } },
+    })
     h.ui.modalAnswers = [true]
     await h.tap(h.find('.stored-file[data-key="f2"] .stored-delete'))
     const savingP = h.net.hold('moveToRegisterSave')
@@ -372,7 +466,9 @@ describe('stored files', () => {
   })
 
   it('a refused save keeps the files on the server', async () => {
-    const h = await open('3.1', F.TRANSFER_100, { replies: { moveToRegisterSave: { result_code: '500', result_msg: '不行' } } })
+    const h = await open('3.1', F.TRANSFER_100, {
+      replies: { moveToRegisterSave: { result_code: '500', result_msg: '不行' } },
+    })
     h.ui.modalAnswers = [true]
     await h.tap(h.find('.stored-file[data-key="f1"] .stored-delete'))
     await h.tap(saveButton(h))

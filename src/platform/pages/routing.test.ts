@@ -8,7 +8,12 @@ describe('resolveUrl', () => {
     ['../news/info', 'pages/my/setting', 'pages/news/info', {}],
     ['more', 'pages/index/index', 'pages/index/more', {}],
     ['/pages/my/index?id=my&x=a%26b', 'pages/serve/card', 'pages/my/index', { id: 'my', x: 'a&b' }],
-    ['/components/web-view/webView?url=' + encodeURIComponent('http://h/a.tif?x=1&y=2') + '&isTif=true', undefined, 'components/web-view/webView', { url: 'http://h/a.tif?x=1&y=2', isTif: 'true' }],
+    [
+      '/components/web-view/webView?url=' + encodeURIComponent('http://h/a.tif?x=1&y=2') + '&isTif=true',
+      undefined,
+      'components/web-view/webView',
+      { url: 'http://h/a.tif?x=1&y=2', isTif: 'true' },
+    ],
   ])('%s from %s', (url, from, route, query) => {
     expect(resolveUrl(url, from)).toEqual({ route, query })
   })
@@ -20,7 +25,9 @@ describe('resolveUrl', () => {
 
 describe('buildUrl / parseJsonQuery', () => {
   it('encodes every value and skips absent ones', () => {
-    expect(buildUrl('pages/a/b', { t: '新 房&x', n: 3, z: undefined })).toBe('/pages/a/b?t=%E6%96%B0%20%E6%88%BF%26x&n=3')
+    expect(buildUrl('pages/a/b', { t: '新 房&x', n: 3, z: undefined })).toBe(
+      '/pages/a/b?t=%E6%96%B0%20%E6%88%BF%26x&n=3',
+    )
   })
   it.each([
     ['{"a":1}', { a: 1 }],

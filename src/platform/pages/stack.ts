@@ -73,7 +73,14 @@ async function prepare(url: string, from: string | undefined): Promise<PageEntry
     buttons: ref(def.buttons ? def.buttons.map((b) => ({ ...b })) : undefined),
     titleBarHidden: ref(false),
     refreshing: ref(false),
-    hooks: { show: new Set(), hide: new Set(), pullDown: new Set(), reachBottom: new Set(), backPress: new Set(), buttonTap: new Set() },
+    hooks: {
+      show: new Set(),
+      hide: new Set(),
+      pullDown: new Set(),
+      reachBottom: new Set(),
+      backPress: new Set(),
+      buttonTap: new Set(),
+    },
     mounted: false,
   }
 }

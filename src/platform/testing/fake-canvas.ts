@@ -28,7 +28,9 @@ export class FakeCanvas implements CanvasFacility {
 
   draw(target: HTMLCanvasElement | null, o: { width: number; height: number; ops: DrawOp[] }): Promise<string> {
     this.drawings.push({ target, ...o })
-    return this.drawOk ? Promise.resolve(`data:image/png;base64,DRAWING${this.drawings.length}`) : Promise.reject(new Error('canvas:fail'))
+    return this.drawOk
+      ? Promise.resolve(`data:image/png;base64,DRAWING${this.drawings.length}`)
+      : Promise.reject(new Error('canvas:fail'))
   }
 
   saveToAlbum(file: string): Promise<void> {

@@ -2,7 +2,15 @@
 // HTTP errors, failures without a reply, and a record of every request as it went on the wire.
 import { ufUrl } from '@/app/settings'
 import { operations, type OperationName } from '@/common/http/operations'
-import { toWire, type DownloadOptions, type HttpResponse, type NetFacility, type RequestOptions, type Transfer, type UploadOptions } from '@/platform/net'
+import {
+  toWire,
+  type DownloadOptions,
+  type HttpResponse,
+  type NetFacility,
+  type RequestOptions,
+  type Transfer,
+  type UploadOptions,
+} from '@/platform/net'
 
 export interface RecordedRequest {
   /** the operation whose method and path the request matches, if any */

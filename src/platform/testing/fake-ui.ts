@@ -1,4 +1,12 @@
-import type { DatePickerOptions, ModalOptions, ModalResult, PickerColumn, PickerOptions, ToastOptions, UiFacility } from '@/platform/ui'
+import type {
+  DatePickerOptions,
+  ModalOptions,
+  ModalResult,
+  PickerColumn,
+  PickerOptions,
+  ToastOptions,
+  UiFacility,
+} from '@/platform/ui'
 
 type Answer<T> = T | ((o: any) => T)
 

@@ -48,7 +48,9 @@ export interface Fakes {
   scanner: FakeScanner
 }
 
-export function installFakes(opts: { storage?: Record<string, unknown>; secure?: Record<string, string>; info?: Partial<SystemInfo> } = {}): Fakes {
+export function installFakes(
+  opts: { storage?: Record<string, unknown>; secure?: Record<string, string>; info?: Partial<SystemInfo> } = {},
+): Fakes {
   const storage = memoryBackend(opts.storage)
   const secure = memorySecureBackend()
   for (const [k, v] of Object.entries(opts.secure ?? {})) secure.values.set(k, v)
@@ -93,5 +95,21 @@ export function installFakes(opts: { storage?: Record<string, unknown>; secure?:
   useScanner(scanner)
   const face = new FakeFace()
   useFace(face)
-  return { storage, secure, net, ui, device, browser, previews, face, pictures, scanner, share, phone, canvas, qr, installer }
+  return {
+    storage,
+    secure,
+    net,
+    ui,
+    device,
+    browser,
+    previews,
+    face,
+    pictures,
+    scanner,
+    share,
+    phone,
+    canvas,
+    qr,
+    installer,
+  }
 }
