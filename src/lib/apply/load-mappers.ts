@@ -150,11 +150,9 @@ function parties(
   return out
 }
 
-/** "3.1": a transfer. */
-export function mapTransfer(result: unknown, dicts: IdTypeLists): DetailPatch {
-  const r = rec(result)
-  const j = rec(r.jbxx)
-  const { type, lock } = certificateTypeOf(j.certificateType)
+/** What a stored transfer and a stored mortgage hold alike; they name the certificate type differently. */
+function transferOrMortgage(r: Rec, j: Rec, storedCertType: unknown, dicts: IdTypeLists): DetailPatch {
+  const { type, lock } = certificateTypeOf(storedCertType)
   return {
     ...category(j),
     certType: type,
@@ -165,17 +163,19 @@ export function mapTransfer(result: unknown, dicts: IdTypeLists): DetailPatch {
   }
 }
 
+/** "3.1": a transfer. */
+export function mapTransfer(result: unknown, dicts: IdTypeLists): DetailPatch {
+  const r = rec(result)
+  const j = rec(r.jbxx)
+  return transferOrMortgage(r, j, j.certificateType, dicts)
+}
+
 /** "13": a mortgage, with its mortgage sub-form record. */
 export function mapMortgage(result: unknown, dicts: IdTypeLists): DetailPatch {
   const r = rec(result)
   const j = rec(r.jbxx)
-  const { type, lock } = certificateTypeOf(j.cqzhType)
   return {
-    ...category(j),
-    certType: type,
-    lock,
-    cert: { label: text(j.cqzh), value: '' },
-    ...parties(r, type.value, dicts),
+    ...transferOrMortgage(r, j, j.cqzhType, dicts),
     mortgage: {
       money: text(j.money),
       startdate: text(j.timeStart),
@@ -184,7 +184,6 @@ export function mapMortgage(result: unknown, dicts: IdTypeLists): DetailPatch {
       dysw: j.dysw === null || j.dysw === undefined ? '' : (j.dysw as number | string),
       contractmoney: text(j.contractmoney),
     },
-    ...storedKinds(r.imgs),
   }
 }
 
