@@ -1,17 +1,18 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, signInDemo, storeSignIn, topRoute, DEMO_ACCOUNT } from './fixtures'
+import {
+  test,
+  expect,
+  signInDemo,
+  storeSignIn,
+  topRoute,
+  DEMO_ACCOUNT,
+  startClient,
+  pickInPicker,
+  at,
+} from './fixtures'
 import { putApplication } from '../server/modules/frame'
 import { CATEGORY_TREE } from '../server/modules/apply'
-
-const at = (page: Page, route: string) => page.locator(`.qv-page[data-route="${route}"]`)
-
-async function pickInPicker(page: Page, text: string) {
-  const picker = page.locator('.van-picker')
-  await picker.getByText(text, { exact: true }).tap()
-  await picker.locator('.van-picker__confirm').tap()
-  await expect(picker).toBeHidden()
-}
 
 async function confirmDialog(page: Page, text: string) {
   const dialog = page.locator('.van-dialog:visible')
@@ -23,9 +24,7 @@ async function confirmDialog(page: Page, text: string) {
 test('a draft is saved, edited and re-saved, submitted, and viewed under review', async ({ page, origin, server }) => {
   await page.addInitScript(() => localStorage.setItem('qv:launchFlag1', '1'))
   const user = await signInDemo(page, origin)
-  const firstRefresh = page.waitForResponse((r) => r.url().includes('/a/json/user/getUserInfo'))
-  await page.goto(origin + '/')
-  await firstRefresh
+  await startClient(page, origin)
   await storeSignIn(page, user)
   await page.goto(origin + '/#/pages/serve/apply_info')
   await page.reload()
@@ -103,9 +102,7 @@ test('a draft is saved, edited and re-saved, submitted, and viewed under review'
 test('the back key on the list returns to the user centre of the tab shell', async ({ page, origin }) => {
   await page.addInitScript(() => localStorage.setItem('qv:launchFlag1', '1'))
   const user = await signInDemo(page, origin)
-  const firstRefresh = page.waitForResponse((r) => r.url().includes('/a/json/user/getUserInfo'))
-  await page.goto(origin + '/')
-  await firstRefresh
+  await startClient(page, origin)
   await storeSignIn(page, user)
   await page.goto(origin + '/#/pages/my/preliminary')
   await page.reload()
@@ -151,9 +148,7 @@ test('a draft made through two agents keeps both when it is edited and re-saved'
       },
     },
   })
-  const firstRefresh = page.waitForResponse((r) => r.url().includes('/a/json/user/getUserInfo'))
-  await page.goto(origin + '/')
-  await firstRefresh
+  await startClient(page, origin)
   await storeSignIn(page, user)
   await page.goto(origin + '/#/pages/my/preliminary')
   await page.reload()

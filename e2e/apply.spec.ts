@@ -1,15 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, signInDemo, storeSignIn, topRoute } from './fixtures'
-
-const at = (page: Page, route: string) => page.locator(`.qv-page[data-route="${route}"]`)
-
-async function pickInPicker(page: Page, text: string) {
-  const picker = page.locator('.van-picker')
-  await picker.getByText(text, { exact: true }).tap()
-  await picker.locator('.van-picker__confirm').tap()
-  await expect(picker).toBeHidden()
-}
+import { test, expect, signInDemo, storeSignIn, topRoute, startClient, pickInPicker, at } from './fixtures'
 
 /** The client regains the foreground, as when the user comes back from outside it. */
 const comeBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
@@ -22,9 +13,7 @@ test('an online transfer: home menu, face gate, agreement, form with a certifica
 }) => {
   await page.addInitScript(() => localStorage.setItem('qv:launchFlag1', '1'))
   const user = await signInDemo(page, origin)
-  const firstRefresh = page.waitForResponse((r) => r.url().includes('/a/json/user/getUserInfo'))
-  await page.goto(origin + '/')
-  await firstRefresh
+  await startClient(page, origin)
   await storeSignIn(page, user)
   await page.reload()
 

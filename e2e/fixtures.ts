@@ -32,6 +32,27 @@ export const test = base.extend<{ server: Server; origin: string }>({
 export { expect }
 export { DEMO_ACCOUNT }
 
+/** The page of a route (mounted, visible or not). */
+export const at = (page: Page, route: string) => page.locator(`.qv-page[data-route="${route}"]`)
+
+/** Chooses `text` in the open picker and confirms it. */
+export async function pickInPicker(page: Page, text: string) {
+  const picker = page.locator('.van-picker')
+  await picker.getByText(text, { exact: true }).tap()
+  await picker.locator('.van-picker__confirm').tap()
+  await expect(picker).toBeHidden()
+}
+
+/**
+ * Opens the client and waits for its first user refresh. A sign-in stored before that refresh answers would be
+ * removed by it (it finds nobody signed in), so tests store one only after this.
+ */
+export async function startClient(page: Page, origin: string) {
+  const firstRefresh = page.waitForResponse((r) => r.url().includes('/a/json/user/getUserInfo'))
+  await page.goto(origin + '/')
+  await firstRefresh
+}
+
 /** The route of the page on top of the stack. */
 export function topRoute(page: Page) {
   return page.locator('.qv-page:visible').last()

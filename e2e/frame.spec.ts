@@ -1,4 +1,4 @@
-import { test, expect, signInDemo, storeSignIn } from './fixtures'
+import { test, expect, signInDemo, storeSignIn, startClient } from './fixtures'
 
 // not a first run: no guide
 test.beforeEach(async ({ page }) => {
@@ -30,9 +30,7 @@ test('with the server in maintenance the maintenance page is the only page', asy
 })
 
 test('the foreground refresh signs out a user whose token the server refuses', async ({ page, origin }) => {
-  const firstRefresh = page.waitForResponse((r) => r.url().includes('/a/json/user/getUserInfo'))
-  await page.goto(origin + '/')
-  await firstRefresh
+  await startClient(page, origin)
   await page.evaluate(() =>
     localStorage.setItem('qv:user', JSON.stringify({ name: 'x', mobile: '13900000000', isauth: 1 })),
   )
@@ -42,9 +40,7 @@ test('the foreground refresh signs out a user whose token the server refuses', a
 
 test('a signed-in user stays signed in across a reload, sending the protected token', async ({ page, origin }) => {
   const user = await signInDemo(page, origin)
-  const firstRefresh = page.waitForResponse((r) => r.url().includes('/a/json/user/getUserInfo'))
-  await page.goto(origin + '/')
-  await firstRefresh
+  await startClient(page, origin)
   await storeSignIn(page, user)
   const auths: string[] = []
   page.on('request', (r) => {

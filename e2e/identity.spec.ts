@@ -1,23 +1,21 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signInDemo, storeSecret, storeSignIn, DEMO_ACCOUNT } from './fixtures'
+import { test, expect, signInDemo, storeSecret, storeSignIn, DEMO_ACCOUNT, startClient, at } from './fixtures'
 import { createUser, issueToken } from '../server/modules/frame'
-
-const page$ = (page: Page, route: string) => page.locator(`.qv-page[data-route="${route}"]`)
 
 /** Draws through the circles with real touch events: a touch start, moves along the path, a touch end. */
 async function drawGesture(page: Page, route: string, points: number[]) {
-  const box = (await page$(page, route).locator('.gesture-surface').boundingBox())!
-  const at = (i: number) => ({
+  const box = (await at(page, route).locator('.gesture-surface').boundingBox())!
+  const point = (i: number) => ({
     x: box.x + (box.width * (((i - 1) % 3) + 0.5)) / 3,
     y: box.y + (box.height * (Math.floor((i - 1) / 3) + 0.5)) / 3,
   })
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] })
-  let prev = at(points[0]!)
+  let prev = point(points[0]!)
   await touch('touchStart', prev)
   for (const i of points.slice(1)) {
-    const next = at(i)
+    const next = point(i)
     for (let s = 1; s <= 5; s++)
       await touch('touchMove', { x: prev.x + ((next.x - prev.x) * s) / 5, y: prev.y + ((next.y - prev.y) * s) / 5 })
     prev = next
@@ -30,14 +28,12 @@ async function drawGesture(page: Page, route: string, points: number[]) {
 async function openDeep(page: Page, origin: string, route: string) {
   await page.goto('about:blank')
   await page.goto(`${origin}/#/${route}`)
-  await expect(page$(page, route)).toBeVisible()
+  await expect(at(page, route)).toBeVisible()
 }
 
 /** Opens the client and leaves the sign-in once its first refresh (which finds nobody signed in) is over. */
 async function startSignedIn(page: Page, origin: string, user: { token: string; [k: string]: unknown }) {
-  const firstRefresh = page.waitForResponse((r) => r.url().includes('/a/json/user/getUserInfo'))
-  await page.goto(origin + '/')
-  await firstRefresh
+  await startClient(page, origin)
   await storeSignIn(page, user)
 }
 
@@ -52,26 +48,26 @@ test('a gesture drawn on the control sets the gesture password and signs the use
   await storeSecret(page, 'credential', DEMO_ACCOUNT.password)
 
   await openDeep(page, origin, 'pages/my/updatehandpwd')
-  const set = page$(page, 'pages/my/updatehandpwd')
+  const set = at(page, 'pages/my/updatehandpwd')
   await expect(set.locator('.gesture-ring')).toHaveCount(9)
   await drawGesture(page, 'pages/my/updatehandpwd', [1, 2, 3, 6, 9])
   await expect(set.getByText('请确认手势设定')).toBeVisible()
   await expect(set.locator('.preview-dot.lit')).toHaveCount(5)
   await drawGesture(page, 'pages/my/updatehandpwd', [1, 2, 3, 6, 9])
   await expect(page.getByText('手势设定完成').first()).toBeVisible()
-  await expect(page$(page, 'pages/my/setting')).toBeVisible()
+  await expect(at(page, 'pages/my/setting')).toBeVisible()
   expect(await stored(page, 'isHandpwd')).toBe('"1"')
   expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain('1,2,3,6,9')
 
   await openDeep(page, origin, 'pages/my/handpwd')
-  const gesture = page$(page, 'pages/my/handpwd')
+  const gesture = at(page, 'pages/my/handpwd')
   await expect(gesture.locator('.phone')).toHaveText('139*****678')
   const login = page.waitForRequest((r) => r.url().includes('/a/json/auth/ios/login'))
   await drawGesture(page, 'pages/my/handpwd', [1, 2, 3, 6, 9])
   const sent = new URL((await login).url()).searchParams
   expect([sent.get('username'), sent.get('password')]).toEqual([DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password])
   await expect(page.getByText('登录成功')).toBeVisible()
-  await expect(page$(page, 'pages/index/index').last()).toBeVisible()
+  await expect(at(page, 'pages/index/index').last()).toBeVisible()
   await expect.poll(() => page.evaluate(() => location.hash)).toContain('pages/index/index')
   const record = JSON.parse((await stored(page, 'user')) ?? 'null')
   expect(record).toMatchObject({ mobile: DEMO_ACCOUNT.mobile })
@@ -86,7 +82,7 @@ test('a wrong gesture is refused and sends nothing', async ({ page, origin }) =>
   let logins = 0
   page.on('request', (r) => void (r.url().includes('/auth/ios/login') && logins++))
   await openDeep(page, origin, 'pages/my/handpwd')
-  await expect(page$(page, 'pages/my/handpwd').locator('.gesture-ring')).toHaveCount(9)
+  await expect(at(page, 'pages/my/handpwd').locator('.gesture-ring')).toHaveCount(9)
   await drawGesture(page, 'pages/my/handpwd', [6, 9, 5, 1])
   await expect(page.getByText('手势密码错误')).toBeVisible()
   expect(logins).toBe(0)
@@ -97,7 +93,7 @@ test('real-name authentication through the authorisation page outside the client
   const token = issueToken(server.db, id)
   await startSignedIn(page, origin, { token, mobile: '13700000009', name: '', isauth: 0 })
   await openDeep(page, origin, 'pages/my/ensure')
-  const ensure = page$(page, 'pages/my/ensure')
+  const ensure = at(page, 'pages/my/ensure')
   await ensure.locator('.field-name').fill('李雷')
   await ensure.locator('.field-no').fill('11010519491231002X')
   const popup = page.context().waitForEvent('page')
@@ -115,7 +111,7 @@ test('real-name authentication through the authorisation page outside the client
   await page.bringToFront()
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
   await expect(page.getByText('认证成功')).toBeVisible()
-  await expect(page$(page, 'pages/index/index')).toBeVisible()
+  await expect(at(page, 'pages/index/index')).toBeVisible()
   expect(await stored(page, 'qvbdcsmrz')).toBeNull()
   expect(JSON.parse((await stored(page, 'user')) ?? 'null')).toMatchObject({ name: '李雷', isauth: 1 })
 })

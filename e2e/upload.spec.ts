@@ -1,13 +1,5 @@
 import { readFileSync } from 'node:fs'
-import type { Page } from '@playwright/test'
-import { test, expect, signInDemo, storeSignIn } from './fixtures'
-
-async function pickInPicker(page: Page, text: string) {
-  const picker = page.locator('.van-picker')
-  await picker.getByText(text, { exact: true }).tap()
-  await picker.locator('.van-picker__confirm').tap()
-  await expect(picker).toBeHidden()
-}
+import { test, expect, signInDemo, storeSignIn, startClient, pickInPicker } from './fixtures'
 
 test('two pictures chosen for an attachment kind upload to the stand-in server and reach 100%', async ({
   page,
@@ -15,9 +7,7 @@ test('two pictures chosen for an attachment kind upload to the stand-in server a
   server,
 }) => {
   const user = await signInDemo(page, origin)
-  const firstRefresh = page.waitForResponse((r) => r.url().includes('/a/json/user/getUserInfo'))
-  await page.goto(origin + '/')
-  await firstRefresh
+  await startClient(page, origin)
   await storeSignIn(page, user)
   await page.goto(`${origin}/#/pages/serve/apply_info`)
   await page.reload()

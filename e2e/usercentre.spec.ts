@@ -1,8 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, signInDemo, storeSignIn, DEMO_ACCOUNT } from './fixtures'
-
-const page$ = (page: Page, route: string) => page.locator(`.qv-page[data-route="${route}"]`)
+import { test, expect, signInDemo, storeSignIn, DEMO_ACCOUNT, startClient, at } from './fixtures'
 
 /** Starts the client signed in as the demo account, past the first-run guide. */
 async function startSignedIn(page: Page, origin: string, hash = '') {
@@ -10,9 +8,7 @@ async function startSignedIn(page: Page, origin: string, hash = '') {
   await page.addInitScript(() => {
     if (location.protocol.startsWith('http')) localStorage.setItem('qv:launchFlag1', '1')
   })
-  const firstRefresh = page.waitForResponse((r) => r.url().includes('/a/json/user/getUserInfo'))
-  await page.goto(origin + '/')
-  await firstRefresh
+  await startClient(page, origin)
   await storeSignIn(page, user)
   // a full load, not a hash change within the running client
   await page.goto('about:blank')
@@ -36,14 +32,14 @@ const naturalWidth = (img: ReturnType<Page['locator']>) =>
 
 test('crops and uploads an avatar, which the 我的 tab then shows', async ({ page, origin, server }) => {
   await startSignedIn(page, origin)
-  const shell = page$(page, 'pages/index/index')
+  const shell = at(page, 'pages/index/index')
   await shell.locator('.shell-item[data-key="my"]').click()
   const tab = shell.locator('[data-pane="my"]')
   await expect(tab.locator('.my-name')).toHaveText(DEMO_ACCOUNT.name)
   await expect(tab.locator('.my-face')).toHaveAttribute('src', '/static/nep_img/face.png')
 
   await tab.locator('.my-face').click()
-  const person = page$(page, 'pages/my/person')
+  const person = at(page, 'pages/my/person')
   await expect(person).toBeVisible()
   const chooser = page.waitForEvent('filechooser')
   await person.locator('.person-row-face').click()
@@ -88,7 +84,7 @@ test('crops and uploads an avatar, which the 我的 tab then shows', async ({ pa
 
 test('draws the invitation poster with its QR code and saves it', async ({ page, origin }) => {
   await startSignedIn(page, origin, '#/pages/my/shareapp')
-  const share = page$(page, 'pages/my/shareapp')
+  const share = at(page, 'pages/my/shareapp')
   await expect(share).toBeVisible()
   await share.getByRole('button', { name: '生成美图' }).click()
   await expect(page.locator('.van-dialog')).toContainText('保存到系统相册？')
