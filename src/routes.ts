@@ -20,7 +20,7 @@ const BUTTONS: Record<string, TitleButton[]> = {
   'pages/news/info': [{ type: 'text', text: '清空', color: '#888' }],
 }
 
-export const ROUTE_WINDOWS: (RouteWindow & { path: string })[] = [
+const TABLE = [
   { path: 'pages/index/index', title: '', noTitleBar: true, whiteText: true, noBounce: true, quit: true },
   { path: 'pages/index/main', title: '', noTitleBar: true, whiteText: true, noBounce: true },
   { path: 'pages/index/gudie', noTitleBar: true },
@@ -150,7 +150,12 @@ export const ROUTE_WINDOWS: (RouteWindow & { path: string })[] = [
   { path: 'pages/elecardphoto/scan_results_detail', title: '详细信息 ' },
   { path: 'pages/elecardphoto/authorized_print', title: '授权打印', barColor: '#FFFFFF' },
   { path: 'pages/elecardphoto/print_success', title: '授权打印 ', barColor: '#FFFFFF' },
-]
+] as const satisfies readonly (RouteWindow & { path: string })[]
+
+/** Every route of the client; navigation accepts only these. */
+export type RoutePath = (typeof TABLE)[number]['path']
+
+export const ROUTE_WINDOWS: readonly (RouteWindow & { path: RoutePath })[] = TABLE
 
 const pageFiles = import.meta.glob(['./pages/*/*.vue', './components/web-view/webView.vue'])
 const placeholder = () => import('@/platform/pages/Placeholder.vue')
@@ -160,4 +165,4 @@ export const routes: RouteDef[] = ROUTE_WINDOWS.map((w) => ({
   load: (pageFiles[`./${w.path}.vue`] ?? placeholder) as RouteDef['load'],
 }))
 
-export const ENTRY_PAGE = 'pages/index/index'
+export const ENTRY_PAGE: RoutePath = 'pages/index/index'

@@ -14,3 +14,9 @@ afterAll(async () => {
   vi.useRealTimers()
   await new Promise((r) => setTimeout(r, 350))
 })
+
+// A navigation that fails in a page test fails the test instead of showing a toast nobody reads.
+import { onNavigationFailure } from '@/app/nav'
+onNavigationFailure((e) => {
+  throw e
+})

@@ -5,6 +5,7 @@ import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { mountPopup } from './ui-popups'
+import { onPageClosed, top, type PageEntry } from './pages/stack'
 
 export interface ToastOptions {
   title: string
@@ -108,11 +109,19 @@ export function showModal(o: ModalOptions): Promise<ModalResult> {
   return facility.modal(o)
 }
 
+// The overlay belongs to the page that was on top when it went up: it comes down with that page.
+let overlayOwner: PageEntry | undefined
+onPageClosed((entry) => {
+  if (overlayOwner && entry === overlayOwner) loading.hide()
+})
+
 export const loading = {
   show(title = '加载中,请稍后...', mask = false): void {
+    overlayOwner = top()
     facility.showLoading(title, mask)
   },
   hide(): void {
+    overlayOwner = undefined
     facility.hideLoading()
   },
 }

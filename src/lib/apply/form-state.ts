@@ -326,12 +326,3 @@ export function toApplicationInput(
   }
 }
 
-/** Hands out request numbers so that only the reply to the latest request of a kind is taken. */
-export function latestOnly() {
-  let n = 0
-  return {
-    next: (): number => ++n,
-    isLatest: (t: number): boolean => t === n,
-    drop: (): void => void n++,
-  }
-}

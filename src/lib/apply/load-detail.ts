@@ -12,7 +12,7 @@ import { ufUrl } from '@/app/settings'
 import { getUser } from '@/app/session'
 import { navigateTo, redirectTo } from '@/platform/pages'
 import { loading, showToast } from '@/platform/ui'
-import { useLater } from '@/lib/later'
+import { useLater } from '@/composables/later'
 import {
   offeredCertificateTypes,
   rowFromPerson,

@@ -6,7 +6,7 @@ import { nextTick, ref, type ComputedRef } from 'vue'
 import { $http, codeIs, type Envelope } from '@/common/http/api'
 import { reLaunch, redirectTo } from '@/platform/pages'
 import { showModal, showToast } from '@/platform/ui'
-import type { Later } from '@/lib/later'
+import type { Later } from '@/composables/later'
 import { savedSubForm } from './categories'
 import { toApplicationInput, type ApplyFormState, type Visibility } from './form-state'
 import {

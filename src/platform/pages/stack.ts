@@ -105,17 +105,37 @@ function open(url: string, kind: 'push' | 'replace' | 'relaunch'): Promise<void>
 
 function apply(entry: PageEntry, kind: 'push' | 'replace' | 'relaunch'): void {
   const prev = top()
+  let closed: PageEntry[] = []
   if (kind === 'push') {
     emit(prev, 'hide')
     stack.push(entry)
   } else if (kind === 'replace') {
-    if (stack.length) stack.splice(stack.length - 1, 1, entry)
+    if (stack.length) closed = stack.splice(stack.length - 1, 1, entry)
     else stack.push(entry)
   } else {
     emit(prev, 'hide')
-    stack.splice(0, stack.length, entry)
+    closed = stack.splice(0, stack.length, entry)
   }
   notify(kind)
+  announceClosed(closed)
+}
+
+// Kept across resets: facilities (the loading overlay, the reply layer) listen for as long as the app runs.
+const closeListeners = new Set<(entry: PageEntry) => void>()
+
+/** Runs `fn` with every page that leaves the stack (popped, replaced or closed by a relaunch). */
+export function onPageClosed(fn: (entry: PageEntry) => void): () => void {
+  closeListeners.add(fn)
+  return () => closeListeners.delete(fn)
+}
+
+function announceClosed(list: PageEntry[]) {
+  for (const e of list) for (const fn of closeListeners) fn(e)
+}
+
+/** Whether a page is still on the stack (covered or on top). */
+export function isOpen(entry: PageEntry): boolean {
+  return stack.includes(entry)
 }
 
 /** Pushes a page. Relative paths resolve against the page on top; an unknown path rejects and changes nothing. */
@@ -138,8 +158,9 @@ export function navigateBack(delta = 1): Promise<void> {
   return enqueue(async () => {
     const n = Math.min(Math.max(1, delta), stack.length - 1)
     if (n <= 0) return
-    stack.splice(stack.length - n, n)
+    const closed = stack.splice(stack.length - n, n)
     notify('back', n)
+    announceClosed(closed)
     // the popped pages unload before the page below shows again
     await nextTick()
     const t = top()

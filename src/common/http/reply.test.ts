@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest'
+import { installFakes } from '@/platform/testing'
+import { flush } from '../../../tests/harness'
+import { navigateBack, navigateTo, reLaunch, installRoutes } from '@/platform/pages'
+import { resetStack } from '@/platform/pages/stack'
+import { defineComponent } from 'vue'
+import { NET_FAILED, REFUSED_FALLBACK, send, settle } from './reply'
+import { loading } from '@/platform/ui'
+
+const page = defineComponent({ render: () => null })
+function setup() {
+  resetStack()
+  installRoutes(
+    ['pages/a/a', 'pages/b/b', 'pages/account/login', 'pages/my/handpwd'].map((path) => ({
+      path,
+      load: () => Promise.resolve({ default: page }),
+    })),
+  )
+  return installFakes()
+}
+
+describe('send', () => {
+  it.each([
+    ['a success', { result_code: '200', result: 1 }, [], 0],
+    ['a success with a numeric code', { result_code: 200 }, [], 0],
+    ['a refusal with its message', { result_code: '500', result_msg: '证件号码有误' }, ['证件号码有误'], 0],
+    ['a refusal without a message', { result_code: '500' }, [REFUSED_FALLBACK], 0],
+    ['a lost sign-in, whatever its message', { result_code: '505', result_msg: '登录已过期' }, [], 1],
+    ['an HTTP error', { status: 502 }, [NET_FAILED], 0],
+    ['a proxy page in place of an envelope', { status: 200, body: '<html>gateway</html>' }, [NET_FAILED], 0],
+    ['a connection failure', 'fail' as const, [NET_FAILED], 0],
+  ])('%s', async (_name, reply, toasts, modals) => {
+    const f = setup()
+    await reLaunch('/pages/a/a')
+    f.ui.modalDefault = false
+    f.net.on('menuList', reply as never)
+    const env = await Promise.race([send('menuList'), flush().then(() => 'pending')])
+    expect(env === null || typeof env === 'object').toBe(true)
+    expect(f.ui.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(f.ui.modals.length).toBe(modals)
+  })
+
+  it('asks for sign-in once however many calls answer "505"', async () => {
+    const f = setup()
+    await reLaunch('/pages/a/a')
+    f.net.on('menuList', { result_code: '505' })
+    const calls = [send('menuList'), send('menuList'), send('menuList', {}, { signIn: 'browse' })]
+    await flush()
+    expect(f.ui.modals).toHaveLength(1)
+    f.ui.answerModal(true)
+    await Promise.all(calls)
+    await flush()
+  })
+
+  it('leaves what the caller takes over to the caller', async () => {
+    const f = setup()
+    await reLaunch('/pages/a/a')
+    f.net
+      .on('menuList', { result_code: '505' })
+      .on('hotList', { result_code: '500', result_msg: 'x' })
+      .on('newsList', 'fail')
+    await send('menuList', {}, { signIn: false })
+    await send('hotList', {}, { refusal: false })
+    expect(await send('newsList', {}, { network: false })).toBeNull()
+    expect(f.ui.toasts).toEqual([])
+    expect(f.ui.modals).toEqual([])
+  })
+
+  it('drops the reply of a page that closed, and its overlay goes with the page', async () => {
+    const f = setup()
+    await reLaunch('/pages/a/a')
+    await navigateTo('/pages/b/b')
+    const held = f.net.hold('menuList')
+    let settled = false
+    void send('menuList', {}, { loading: true }).then(() => (settled = true))
+    expect(f.ui.loadingVisible).toBe(true)
+    await navigateBack()
+    expect(f.ui.loadingVisible).toBe(false)
+    ;(await held).reply({ result_code: '500', result_msg: 'late' })
+    await flush()
+    expect(settled).toBe(false)
+    expect(f.ui.toasts).toEqual([])
+  })
+
+  it('keeps the reply of a page that is only covered', async () => {
+    const f = setup()
+    await reLaunch('/pages/a/a')
+    const held = f.net.hold('menuList')
+    const sent = send('menuList')
+    await navigateTo('/pages/b/b')
+    ;(await held).reply({ result_code: '200', result: [1] })
+    expect((await sent)?.result).toEqual([1])
+  })
+
+  it('a call of the app itself survives a relaunch', async () => {
+    const f = setup()
+    await reLaunch('/pages/a/a')
+    const held = f.net.hold('getUserInfo')
+    const sent = send('getUserInfo', {}, { page: null, signIn: false })
+    await reLaunch('/pages/b/b')
+    ;(await held).reply({ result_code: '200', result: { name: 'x' } })
+    expect((await sent)?.result).toEqual({ name: 'x' })
+  })
+})
+
+describe('settle', () => {
+  it('treats a rejected request as no reply and shows the failure once', async () => {
+    const f = setup()
+    await reLaunch('/pages/a/a')
+    loading.hide()
+    expect(await settle(Promise.reject(new Error('x')))).toBeNull()
+    expect(f.ui.toasts.map((t) => t.title)).toEqual([NET_FAILED])
+  })
+})

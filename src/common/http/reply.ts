@@ -1,0 +1,137 @@
+// The reply layer every page calls the server through. `send` resolves to the reply envelope, or to null
+// when no reply came, and handles what every page handles alike unless the caller takes it over:
+//   - no reply (network failure, time-out, an HTTP error, a body that is no envelope): one short toast;
+//   - a lost sign-in ("505", whatever the message): the sign-in prompt, once however many calls say so;
+//   - a refusal (any other code than the accepted ones): the server's `result_msg` as a toast.
+// A call belongs to the page on top when it was made: when that page has closed by the time the reply
+// comes, the reply is dropped silently and the promise never settles, so nothing of a closed page runs.
+import { getCurrentInstance } from 'vue'
+import { isOpen, top, type PageEntry } from '@/platform/pages/stack'
+import { usePage } from '@/platform/pages/hooks'
+import { loading, showToast } from '@/platform/ui'
+import { askSignIn, type SignInPrompt, type SignInTarget } from '@/lib/sign-in-prompt'
+import { $http, codeIs, type Envelope } from './api'
+
+export { codeIs }
+import type { OperationName } from './operations'
+import type { Params } from '@/platform/net'
+import type { Result } from './types'
+
+/** The one text for a call that got no reply. */
+export const NET_FAILED = '网络异常，请稍后重试'
+/** Shown for a refusal that carries no message of its own. */
+export const REFUSED_FALLBACK = '操作失败，请稍后重试'
+/** The code of a lost or expired sign-in. */
+export const LOST_SIGN_IN = '505'
+
+export type Reply<T = any> = Envelope<T> | null
+
+export interface SendOptions {
+  /**
+   * What a lost sign-in does: the sign-in prompt of that kind (with its target), or `false` to leave it
+   * to the caller.
+   * @default 'own'
+   */
+  signIn?: SignInPrompt | { kind: SignInPrompt; target: SignInTarget } | false
+  /**
+   * Show the server's message on a refusal.
+   * @default true
+   */
+  refusal?: boolean
+  /**
+   * Show the network-failure text when no reply came.
+   * @default true
+   */
+  network?: boolean
+  /**
+   * Codes that count as success (compared as text).
+   * @default ['200']
+   */
+  ok?: readonly string[]
+  /**
+   * A loading overlay with this text while the call is on its way (`true`: "加载中,请稍后...").
+   * @default none
+   */
+  loading?: string | boolean
+  /**
+   * The page the call belongs to; `null` for calls of the app itself, which no page closing drops.
+   * @default the page whose setup called, else the page on top
+   */
+  page?: PageEntry | null
+}
+
+/** Whether a value read from the network is a reply envelope at all. */
+export function isEnvelope(v: unknown): v is Envelope {
+  return v != null && typeof v === 'object' && !Array.isArray(v) && 'result_code' in v
+}
+
+export function isLostSignIn(env: Reply): boolean {
+  return codeIs(env, LOST_SIGN_IN)
+}
+
+/** Whether a reply is a success under the accepted codes. */
+export function accepted(env: Reply, ok: readonly string[] = ['200']): boolean {
+  return env != null && ok.includes(String(env.result_code))
+}
+
+function ownerOf(options: SendOptions): PageEntry | null {
+  if (options.page !== undefined) return options.page
+  return usePageSafely() ?? top() ?? null
+}
+
+function usePageSafely(): PageEntry | undefined {
+  return getCurrentInstance() ? usePage() : undefined
+}
+
+/** What a reply does on its own, without the caller: the prompt, the refusal text or the failure text. */
+export function report(env: Reply, options: SendOptions = {}): void {
+  if (env == null) {
+    if (options.network !== false) showToast(NET_FAILED)
+    return
+  }
+  if (accepted(env, options.ok)) return
+  if (isLostSignIn(env)) {
+    const s = options.signIn ?? 'own'
+    if (s === false) return
+    if (typeof s === 'string') void askSignIn(s)
+    else void askSignIn(s.kind, s.target)
+    return
+  }
+  if (options.refusal !== false) showToast(env.result_msg || REFUSED_FALLBACK)
+}
+
+const never = new Promise<never>(() => undefined)
+
+/**
+ * Settles a call made some other way (an upload, a direct request) by the same rules as `send`: a closed
+ * page's reply is dropped, anything that is no envelope counts as no reply.
+ */
+export function settle<T = any>(
+  request: Promise<{ data?: unknown } | null | undefined>,
+  options: SendOptions = {},
+): Promise<Reply<T>> {
+  const owner = ownerOf(options)
+  const overlay = options.loading ? (options.loading === true ? '加载中,请稍后...' : options.loading) : null
+  if (overlay) loading.show(overlay)
+  return request.then(
+    (res) => finish(res?.data, owner, overlay != null, options),
+    () => finish(undefined, owner, overlay != null, options),
+  )
+}
+
+function finish<T>(data: unknown, owner: PageEntry | null, overlay: boolean, options: SendOptions): Promise<Reply<T>> {
+  if (owner && !isOpen(owner)) return never
+  if (overlay) loading.hide()
+  const env = isEnvelope(data) ? (data as Envelope<T>) : null
+  report(env, options)
+  return Promise.resolve(env)
+}
+
+/** Calls a named operation; see the top of this file for what it does with the reply. */
+export function send<Op extends OperationName>(
+  op: Op,
+  record?: Params,
+  options: SendOptions = {},
+): Promise<Reply<Result<Op>>> {
+  return settle<Result<Op>>($http[op](record), options)
+}

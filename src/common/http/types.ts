@@ -1,0 +1,32 @@
+// What the operations answer under `result`, for the operations whose pages read it typed. An operation
+// that is not listed answers `any` until a page that reads it gives it a type here.
+import type { UserRecord } from '@/app/session'
+import type { OperationName } from './operations'
+
+/** The user's counters, as the tab shell, the home tab and the user-centre tab read them. */
+export interface UserSummary {
+  ALLBSXX?: number | string
+  WORLBSXX?: number | string
+  ALLYY?: number | string
+  WAITYY?: number | string
+  FK?: number | string
+  MAXFK?: number | string
+  SUMHOME?: number | string
+  COUNTJL?: number | string
+}
+
+export interface MessageItem {
+  id: string | number
+  msgContent?: string
+  createDate?: string
+  isRead?: number | string
+}
+
+export interface OperationResults {
+  iosLogin: UserRecord
+  getUserInfo: UserRecord
+  userAppUserAllMsg: UserSummary
+  msgList: { msgllist?: MessageItem[]; lastPage?: unknown }
+}
+
+export type Result<Op extends OperationName> = Op extends keyof OperationResults ? OperationResults[Op] : any

@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest'
+import { isLastPage, nearBottom, pageFrom, usePagedList, type PageResult } from './paged-list'
+
+/** A fetch whose pages the test releases one by one, in any order. */
+function scripted() {
+  const pending: { n: number; resolve: (r: PageResult<number> | null) => void }[] = []
+  const fetch = (n: number) => new Promise<PageResult<number> | null>((resolve) => pending.push({ n, resolve }))
+  const answer = async (i: number, r: PageResult<number> | null) => {
+    pending.splice(i, 1)[0]!.resolve(r)
+    for (let k = 0; k < 5; k++) await Promise.resolve()
+  }
+  return { fetch, pending, answer }
+}
+const page = (from: number, last = false): PageResult<number> => ({ items: [from, from + 1], last })
+
+describe('usePagedList', () => {
+  it('appends pages in order and stops at the last', async () => {
+    const s = scripted()
+    const l = usePagedList({ fetch: s.fetch })
+    void l.reload()
+    await s.answer(0, page(1))
+    l.more()
+    expect(l.footerText.value).toBe('正在加载...')
+    await Promise.resolve()
+    expect(s.pending.map((p) => p.n)).toEqual([2])
+    await s.answer(0, page(3, true))
+    expect(l.items.value).toEqual([1, 2, 3, 4])
+    expect(l.footerText.value).toBe('没有更多数据了')
+    l.more()
+    expect(s.pending).toEqual([])
+  })
+
+  it('asks one page at a time however often the end is reached', async () => {
+    const s = scripted()
+    const l = usePagedList({ fetch: s.fetch })
+    void l.reload()
+    await s.answer(0, page(1))
+    l.more()
+    l.more()
+    l.more()
+    await Promise.resolve()
+    expect(s.pending).toHaveLength(1)
+  })
+
+  it('a failed page keeps the rows and the page number, and the footer invites another pull', async () => {
+    const s = scripted()
+    const l = usePagedList({ fetch: s.fetch })
+    void l.reload()
+    await s.answer(0, page(1))
+    l.more()
+    await Promise.resolve()
+    await s.answer(0, null)
+    expect(l.items.value).toEqual([1, 2])
+    expect(l.page.value).toBe(1)
+    expect(l.footerText.value).toBe('上拉显示更多')
+    l.more()
+    await Promise.resolve()
+    expect(s.pending.map((p) => p.n)).toEqual([2])
+  })
+
+  it('drops a next page that was on its way when a reload started', async () => {
+    const s = scripted()
+    const l = usePagedList({ fetch: s.fetch })
+    void l.reload()
+    await s.answer(0, page(1))
+    l.more()
+    await Promise.resolve()
+    void l.reload()
+    // the old page 2 comes after the reload was asked for, then the new page 1
+    await s.answer(0, page(100))
+    await s.answer(0, page(10))
+    expect(l.items.value).toEqual([10, 11])
+    expect(l.page.value).toBe(1)
+  })
+
+  it('drops the older of two reloads whichever answers last', async () => {
+    const s = scripted()
+    const l = usePagedList({ fetch: s.fetch })
+    const first = l.reload()
+    const second = l.reload()
+    await s.answer(1, page(20))
+    await s.answer(0, page(10))
+    expect(await first).toBe(false)
+    expect(await second).toBe(true)
+    expect(l.items.value).toEqual([20, 21])
+  })
+
+  it('a failed first load is no empty list', async () => {
+    const s = scripted()
+    const l = usePagedList({ fetch: s.fetch })
+    void l.reload()
+    await s.answer(0, null)
+    expect(l.loaded.value).toBe(true)
+    expect(l.failed.value).toBe(true)
+    expect(l.empty.value).toBe(false)
+  })
+
+  it('waits the given delay before it asks, through the given timer', async () => {
+    const s = scripted()
+    const timers: (() => void)[] = []
+    const l = usePagedList({ fetch: s.fetch, delay: 1200, later: (_ms, fn) => void timers.push(fn) })
+    void l.reload()
+    await s.answer(0, page(1))
+    l.more()
+    expect(s.pending).toHaveLength(0)
+    timers[0]!()
+    expect(s.pending.map((p) => p.n)).toEqual([2])
+  })
+})
+
+describe('pageFrom', () => {
+  const read = pageFrom<number>('list')
+  it.each([
+    ['a page', { result_code: '200', result: { list: [1], lastPage: 0 } }, { items: [1], last: false }],
+    ['the last page', { result_code: 200, result: { list: [1], lastPage: '1' } }, { items: [1], last: true }],
+    ['a success without a list', { result_code: '200', result: null }, { items: [], last: true }],
+    ['a refusal', { result_code: '500', result: { list: [1] } }, null],
+    ['no reply', null, null],
+  ])('%s', (_n, env, want) => {
+    expect(read(env as never)).toEqual(want)
+  })
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [0, false],
+    [false, false],
+    [undefined, false],
+  ])('lastPage %s counts as last: %s', (v, want) => expect(isLastPage(v)).toBe(want))
+})
+
+describe('nearBottom', () => {
+  it.each([
+    [{ scrollTop: 450, clientHeight: 500, scrollHeight: 1000 }, true],
+    [{ scrollTop: 400, clientHeight: 500, scrollHeight: 1000 }, false],
+  ])('%o → %s', (box, want) => expect(nearBottom(box)).toBe(want))
+})

@@ -1,0 +1,195 @@
+// The one load-more list. Every list that pages by number goes through it:
+//   - one request at a time; a next page is asked only once the list has loaded and while more remain;
+//   - the page number advances only when a page arrived; a failed page puts the footer back to
+//     "上拉显示更多" so the user can pull again, and keeps what the list had;
+//   - a reload supersedes whatever is on its way: replies of the older load are dropped, and no next page
+//     counted from the old list joins the new one.
+//
+//   const list = usePagedList({ fetch: (n) => send('xxList', { pageNo: n, pageSize: 10 }).then(pageFrom('list')) })
+//   onLoad(() => list.reload())
+//   onReachBottom(() => list.more())
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import type { Reply } from '@/common/http/reply'
+
+export const FOOTER_TEXT = ['上拉显示更多', '正在加载...', '没有更多数据了'] as const
+/** 0 more to load, 1 loading, 2 nothing more */
+export type FooterState = 0 | 1 | 2
+export const EMPTY_TEXT = '暂时没有数据'
+
+export interface PageResult<T> {
+  items: T[]
+  /** the last page has arrived */
+  last: boolean
+}
+
+/** `lastPage` marks the last page when it is 1, "1" or true. */
+export function isLastPage(v: unknown): boolean {
+  return v === true || String(v) === '1'
+}
+
+/**
+ * Reads a page out of a reply: the items under `key` of `result` and its `lastPage`. A refusal or no
+ * reply is no page (null); a success without a list is an empty last page.
+ */
+export function pageFrom<T = any>(key: string, ok: readonly string[] = ['200']) {
+  return (env: Reply): PageResult<T> | null => {
+    if (env == null || !ok.includes(String(env.result_code))) return null
+    const r = env.result as Record<string, unknown> | null | undefined
+    const list = r && Array.isArray(r[key]) ? (r[key] as T[]) : null
+    if (!list) return { items: [], last: true }
+    return { items: list, last: isLastPage(r!.lastPage) }
+  }
+}
+
+export interface PagedListOptions<T> {
+  /** Asks for page `n` (from 1). Resolves null when no page came; the reply layer has said why. */
+  fetch: (n: number) => Promise<PageResult<T> | null>
+  /**
+   * How long "正在加载..." shows before a next page is asked, in ms.
+   * @default 0
+   */
+  delay?: number
+  /**
+   * Rewrites each item as it arrives (a `checked: false` added, say).
+   * @default the item as it came
+   */
+  map?: (item: T) => T
+  /**
+   * Runs a timer: a page's own `later` so that nothing runs after the page has closed.
+   * @default setTimeout
+   */
+  later?: (ms: number, fn: () => void) => void
+}
+
+export interface PagedList<T> {
+  /** the rows; replaced whole on each change, so rows themselves are not deeply reactive */
+  items: ShallowRef<T[]>
+  footer: Ref<FooterState>
+  footerText: ComputedRef<string>
+  /** the first page has been applied (or given up) */
+  loaded: Ref<boolean>
+  /** the last load got no page */
+  failed: Ref<boolean>
+  /** loaded, with no rows, and not because a load failed */
+  empty: ComputedRef<boolean>
+  /** the number of the last page that arrived */
+  page: Ref<number>
+  /** Loads page 1 anew. Resolves whether a page arrived (false also when a newer load superseded it). */
+  reload(): Promise<boolean>
+  /** The user reached the end of the list: asks for the next page when there is one. */
+  more(): void
+  /** Empties the list without asking (nothing more to load): a refused sign-in, say. */
+  clear(): void
+  /** Changes the rows in place of the list (ticks, a removed row) without a load. */
+  update(fn: (items: T[]) => T[]): void
+}
+
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const items = shallowRef<T[]>([])
+  const footer = ref<FooterState>(0)
+  const loaded = ref(false)
+  const failed = ref(false)
+  const page = ref(0)
+  let last = false
+  let generation = 0
+  let reloading = 0
+  let asking = false
+  const map = options.map ?? ((x: T) => x)
+  const later = options.later ?? ((ms: number, fn: () => void) => void setTimeout(fn, ms))
+
+  const settleFooter = () => {
+    footer.value = last ? 2 : 0
+  }
+
+  async function reload(): Promise<boolean> {
+    const gen = ++generation
+    reloading++
+    try {
+      const got = await options.fetch(1)
+      if (gen !== generation) return false
+      if (!got) {
+        failed.value = true
+        if (!loaded.value) loaded.value = true
+        settleFooter()
+        return false
+      }
+      failed.value = false
+      items.value = got.items.map(map)
+      page.value = 1
+      last = got.last
+      loaded.value = true
+      settleFooter()
+      return true
+    } finally {
+      reloading--
+    }
+  }
+
+  function more(): void {
+    if (!loaded.value || !items.value.length || footer.value === 1) return
+    if (last) {
+      footer.value = 2
+      return
+    }
+    footer.value = 1
+    const gen = generation
+    if (options.delay) later(options.delay, () => void next(gen))
+    else void next(gen)
+  }
+
+  async function next(gen: number) {
+    if (gen !== generation || asking || reloading) {
+      if (gen === generation && !asking) settleFooter()
+      return
+    }
+    asking = true
+    const n = page.value + 1
+    try {
+      const got = await options.fetch(n)
+      if (gen !== generation) return
+      if (!got) {
+        settleFooter()
+        return
+      }
+      items.value = [...items.value, ...got.items.map(map)]
+      page.value = n
+      last = got.last
+      settleFooter()
+    } finally {
+      asking = false
+    }
+  }
+
+  function clear() {
+    generation++
+    items.value = []
+    last = true
+    loaded.value = true
+    failed.value = false
+    footer.value = 2
+  }
+
+  return {
+    items,
+    footer,
+    footerText: computed(() => FOOTER_TEXT[footer.value]),
+    loaded,
+    failed,
+    empty: computed(() => loaded.value && !failed.value && items.value.length === 0),
+    page,
+    reload,
+    more,
+    clear,
+    update: (fn) => {
+      items.value = fn(items.value)
+    },
+  }
+}
+
+/** Whether a scrolled box is within `threshold` px of its end. */
+export function nearBottom(
+  box: { scrollTop: number; clientHeight: number; scrollHeight: number },
+  threshold = 50,
+): boolean {
+  return box.scrollTop + box.clientHeight >= box.scrollHeight - threshold
+}
