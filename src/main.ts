@@ -5,7 +5,7 @@ import { installRoutes, navigateTo, reLaunch } from '@/platform/pages'
 import { appHidden, appShown } from '@/platform/pages/stack'
 import { attachHistory, deepLink } from '@/platform/pages/history'
 import { loadSession } from '@/app/session'
-import { onAppHide, onAppShow, onLaunch } from '@/app/app'
+import { onAppShow, onLaunch } from '@/app/app'
 
 async function start() {
   installRoutes(routes)
@@ -25,7 +25,6 @@ async function start() {
       onAppShow()
       appShown()
     } else {
-      onAppHide()
       appHidden()
     }
   })

@@ -26,5 +26,3 @@ export function onAppShow(): void {
     () => undefined,
   )
 }
-
-export function onAppHide(): void {}

@@ -11,7 +11,6 @@ function trimSlash(s: string): string {
   return s.replace(/\/+$/, '')
 }
 
-export const appName = 'Quorvale不动产'
 export const version = { name: '1.5', code: 6 }
 
 /** Server web root: scheme and host of the operator's server (empty setting: this page's own origin). */
@@ -22,8 +21,6 @@ export const ufUrl = `${serverRoot}/bdcpt`
 export const url = `${ufUrl}/`
 
 export const timeouts = { request: 60000, connect: 60000, upload: 60000, download: 60000 }
-
-export const entryPage = 'pages/index/index'
 
 export const appStoreUrl: string = env.VITE_APPSTORE_URL ?? ''
 /** Face-comparison service root; no default — without it the face page says it is not configured. */

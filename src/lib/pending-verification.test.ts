@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, type Fakes } from '@/platform/testing'
-import { flush } from '../../tests/harness'
 import {
   PENDING_KEY,
   checkGate,
@@ -8,7 +7,6 @@ import {
   outsideAddressAllowed,
   readPending,
   realNamePageFor,
-  startGate,
   writePending,
 } from './pending-verification'
 
@@ -71,30 +69,6 @@ describe('addresses opened outside the client', () => {
     ['', false],
   ])('%s → %s', (address, allowed) => {
     expect(outsideAddressAllowed(address)).toBe(allowed)
-  })
-})
-
-describe('gate start', () => {
-  it('keeps the id with the suffix and opens the page in the system browser', async () => {
-    f.net.on('facegeturl', { result_code: '200', result: { id: 9, url: 'https://verify.example/v?x=9' } })
-    expect(await startGate('wssq')).toBe('opened')
-    await flush()
-    expect(f.net.last('facegeturl')!.query).toEqual({ url: PENDING_KEY })
-    expect(stored()).toBe('9wssq')
-    expect(f.browser.opened).toEqual(['https://verify.example/v?x=9'])
-  })
-
-  it.each([
-    ['a refusal', { result_code: '500', result_msg: 'x' }, 'refused'],
-    ['a plain-http address', { result_code: '200', result: { id: 9, url: 'http://evil.example/v' } }, 'bad-address'],
-    ['no id', { result_code: '200', result: { url: 'https://verify.example/v' } }, 'bad-address'],
-    ['no reply', 'fail', 'no-reply'],
-  ] as const)('on %s writes and opens nothing', async (_, reply, outcome) => {
-    f.net.on('facegeturl', reply as never)
-    expect(await startGate('wdzz')).toBe(outcome)
-    await flush()
-    expect(stored()).toBeUndefined()
-    expect(f.browser.opened).toEqual([])
   })
 })
 

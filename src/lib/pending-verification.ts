@@ -4,7 +4,7 @@
 import { $http, codeIs } from '@/common/http/api'
 import { serverRoot } from '@/app/settings'
 import { buildUrl } from '@/platform/pages'
-import { getStorage, getStorageSync, removeStorageSync, setStorage } from '@/platform/storage'
+import { getStorage, removeStorageSync, setStorage } from '@/platform/storage'
 import { openInBrowser } from '@/platform/browser'
 
 export const PENDING_KEY = 'qvbdcsmrz'
@@ -26,11 +26,6 @@ export function pendingValue(id: string | number, suffix: GateSuffix | '' = ''):
 /** Replaces whatever is pending. Callers open the outside page without awaiting this. */
 export function writePending(id: string | number, suffix: GateSuffix | '' = ''): Promise<void> {
   return setStorage(PENDING_KEY, pendingValue(id, suffix)).catch(() => undefined)
-}
-
-/** The pending value as text; '' when nothing is pending. */
-export function readPendingSync(): string {
-  return asText(getStorageSync(PENDING_KEY))
 }
 
 export function readPending(): Promise<string> {
@@ -90,28 +85,6 @@ export function outsideAddressAllowed(address: string): boolean {
 export function openOutside(address: string): boolean {
   if (!outsideAddressAllowed(address)) return false
   return openInBrowser(address)
-}
-
-export type GateStart = 'opened' | 'refused' | 'bad-address' | 'no-reply'
-
-/**
- * Gate start: asks for a verification, keeps its id with the suffix and opens the verification page.
- * 'refused' (any code but "200") and 'no-reply' write nothing; 'bad-address' keeps nothing pending.
- */
-export async function startGate(suffix: GateSuffix): Promise<GateStart> {
-  let env
-  try {
-    env = (await $http.facegeturl<{ id?: string | number; url?: string }>({ url: PENDING_KEY })).data
-  } catch {
-    return 'no-reply'
-  }
-  if (!codeIs(env, '200')) return 'refused'
-  const id = asText(env.result?.id)
-  const address = asText(env.result?.url)
-  if (!id || !outsideAddressAllowed(address)) return 'bad-address'
-  void writePending(id, suffix)
-  openOutside(address)
-  return 'opened'
 }
 
 export type GateCheck = 'none' | 'passed' | 'failed' | 'no-reply'

@@ -64,20 +64,12 @@ export function removeStorageSync(key: string): void {
   backend.remove(key)
 }
 
-export function clearStorageSync(): void {
-  backend.clear()
-}
-
 export function getStorage<T = unknown>(key: string): Promise<T | null> {
   return Promise.resolve().then(() => getStorageSync<T>(key))
 }
 
 export function setStorage(key: string, value: unknown): Promise<void> {
   return Promise.resolve().then(() => setStorageSync(key, value))
-}
-
-export function removeStorage(key: string): Promise<void> {
-  return Promise.resolve().then(() => removeStorageSync(key))
 }
 
 export interface StorageInfo {

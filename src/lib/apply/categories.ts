@@ -54,14 +54,16 @@ export const ADDRESS_CHANGE_IDS: readonly string[] = [
 ]
 
 const code = (v: unknown): string => (v == null ? '' : String(v))
+const oneOf = (main: unknown, mains: readonly string[]): boolean => mains.includes(code(main))
 
-export const isTransferOrMortgage = (main: unknown): boolean => ['3', '13'].includes(code(main))
-export const isChange = (main: unknown): boolean => ['8', '9'].includes(code(main))
+export const isTransferOrMortgage = (main: unknown): boolean => oneOf(main, [MAIN.transfer, MAIN.mortgage])
+export const isChange = (main: unknown): boolean => oneOf(main, [MAIN.change, MAIN.correction])
 export const isNameChange = (subId: string): boolean => NAME_CHANGE_IDS.includes(subId)
 export const isAddressChange = (subId: string): boolean => ADDRESS_CHANGE_IDS.includes(subId)
 
 /** Mains whose applicant rows carry a numbered header with the add and remove buttons. */
-export const hasRowHeaders = (main: unknown): boolean => ['3', '13', '10', '11', '12'].includes(code(main))
+export const hasRowHeaders = (main: unknown): boolean =>
+  oneOf(main, [MAIN.transfer, MAIN.mortgage, MAIN.survey, MAIN.firstRegistration, MAIN.cancellation])
 
 /** Which sub-form the form shows (decided by subcategory id). */
 export type SubForm = 'firsthouse' | 'citizenship' | 'hypothecate' | null
@@ -69,24 +71,24 @@ export type SubForm = 'firsthouse' | 'citizenship' | 'hypothecate' | null
 export function shownSubForm(main: unknown, subId: string): SubForm {
   const m = code(main)
   if (!subId) return null
-  if (m === '11' && subId === FIRST_HOUSING.id) return 'firsthouse'
-  if (m === '10' || (m === '11' && subId === LAND_FIRST.id)) return 'citizenship'
-  if (m === '13') return 'hypothecate'
+  if (m === MAIN.firstRegistration && subId === FIRST_HOUSING.id) return 'firsthouse'
+  if (m === MAIN.survey || (m === MAIN.firstRegistration && subId === LAND_FIRST.id)) return 'citizenship'
+  if (m === MAIN.mortgage) return 'hypothecate'
   return null
 }
 
 /** Which sub-form the save asks (decided by subcategory name, as the save records are chosen). */
 export function savedSubForm(main: unknown, subName: string): SubForm {
   const m = code(main)
-  if (m === '11' && subName === FIRST_HOUSING.name) return 'firsthouse'
-  if (m === '10' || subName === LAND_FIRST.name) return 'citizenship'
-  if (m === '13') return 'hypothecate'
+  if (m === MAIN.firstRegistration && subName === FIRST_HOUSING.name) return 'firsthouse'
+  if (m === MAIN.survey || subName === LAND_FIRST.name) return 'citizenship'
+  if (m === MAIN.mortgage) return 'hypothecate'
   return null
 }
 
 /** Whether the applicant rows start from the signed-in user's own row when the subcategory is chosen. */
 export const startsFromOwnRow = (main: unknown, subId: string): boolean =>
-  code(main) === '10' || subId === FIRST_HOUSING.id || subId === LAND_FIRST.id
+  code(main) === MAIN.survey || subId === FIRST_HOUSING.id || subId === LAND_FIRST.id
 
 export type SaveKind = 'cancellation' | 'firstHousing' | 'survey' | 'transfer' | 'mortgage' | 'change' | 'general'
 
@@ -102,12 +104,12 @@ export const SAVE_OPERATIONS = {
 
 export function saveKindOf(main: unknown, subName: string): SaveKind {
   const m = code(main)
-  if (m === '12') return 'cancellation'
-  if (m === '11' && subName === FIRST_HOUSING.name) return 'firstHousing'
-  if (m === '10' || subName === LAND_FIRST.name) return 'survey'
-  if (m === '3') return 'transfer'
-  if (m === '13') return 'mortgage'
-  if (m === '8' || m === '9') return 'change'
+  if (m === MAIN.cancellation) return 'cancellation'
+  if (m === MAIN.firstRegistration && subName === FIRST_HOUSING.name) return 'firstHousing'
+  if (m === MAIN.survey || subName === LAND_FIRST.name) return 'survey'
+  if (m === MAIN.transfer) return 'transfer'
+  if (m === MAIN.mortgage) return 'mortgage'
+  if (m === MAIN.change || m === MAIN.correction) return 'change'
   return 'general'
 }
 
@@ -117,7 +119,7 @@ export function detailCodeOf(main: unknown, subName: string): string {
     case 'transfer':
       return '3.1'
     case 'survey':
-      return code(main) === '10' ? '10' : '11.1'
+      return code(main) === MAIN.survey ? '10' : '11.1'
     case 'firstHousing':
       return '11'
     default:
@@ -128,18 +130,18 @@ export function detailCodeOf(main: unknown, subName: string): string {
 /** Role words of the messages and headers: first role, second role. */
 export function roleWords(main: unknown): [string, string] {
   const m = code(main)
-  if (m === '13') return ['抵押人', '抵押权人']
-  if (m === '3') return ['转让人', '受让人']
+  if (m === MAIN.mortgage) return ['抵押人', '抵押权人']
+  if (m === MAIN.transfer) return ['转让人', '受让人']
   return ['申请人', '义务人']
 }
 
 export function applicantTitle(main: unknown): string {
   const m = code(main)
-  return m === '13' ? '抵押人信息' : m === '3' ? '转让方信息' : '申请人信息'
+  return m === MAIN.mortgage ? '抵押人信息' : m === MAIN.transfer ? '转让方信息' : '申请人信息'
 }
 
 export function obligeeTitle(main: unknown): string {
-  return code(main) === '13' ? '抵押权人信息' : '受让方信息'
+  return code(main) === MAIN.mortgage ? '抵押权人信息' : '受让方信息'
 }
 
 export const CERTIFICATE_TYPES = {
@@ -151,19 +153,23 @@ export const CERTIFICATE_TYPES = {
 
 /** The certificate types a main code offers, in the dictionary's order. */
 export function offeredCertificateTypes(main: unknown, dict: DictItem[]): DictItem[] {
-  const offered =
-    code(main) === '3' ? ['土地证', '不动产权证', '房产证+土地证'] : ['土地证', '房产证', '不动产权证', '房产证+土地证']
+  const { realEstate, house, land, houseAndLand } = CERTIFICATE_TYPES
+  const offered: readonly string[] =
+    code(main) === MAIN.transfer
+      ? [land.label, realEstate.label, houseAndLand.label]
+      : [land.label, house.label, realEstate.label, houseAndLand.label]
   return dict.filter((d) => offered.includes(d.label))
 }
 
 /** Certificate types whose persons and numbers come from one of the user's registered certificates. */
-export const typeNeedsCertificate = (label: string): boolean => label === '不动产权证' || label === '房产证'
+export const typeNeedsCertificate = (label: string): boolean =>
+  label === CERTIFICATE_TYPES.realEstate.label || label === CERTIFICATE_TYPES.house.label
 
 /** Whether the certificate row ("产权证号") is shown, and so required. */
 export function showsCertificate(main: unknown, certTypeLabel: string): boolean {
   const m = code(main)
-  if (m === '3' || m === '13') return typeNeedsCertificate(certTypeLabel)
-  return ['8', '9', '12'].includes(m)
+  if (m === MAIN.transfer || m === MAIN.mortgage) return typeNeedsCertificate(certTypeLabel)
+  return oneOf(m, [MAIN.change, MAIN.correction, MAIN.cancellation])
 }
 
 export const APPLICANT_SUBJECTS: Choice[] = [

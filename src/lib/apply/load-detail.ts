@@ -14,6 +14,7 @@ import { navigateTo, redirectTo } from '@/platform/pages'
 import { loading, showToast } from '@/platform/ui'
 import { useLater } from '@/composables/later'
 import {
+  isChange,
   offeredCertificateTypes,
   rowFromPerson,
   type CertificatePerson,
@@ -156,7 +157,7 @@ export function createStoredLoader(form: ApplyFormState, opts: StoredLoaderOptio
     void loadCertTypes()
     await nextTick()
     opts.fillSubForms?.()
-    if (annex1 === '8' || annex1 === '9') void lookUpCertificate()
+    if (isChange(annex1)) void lookUpCertificate()
   }
 
   async function certificateList(): Promise<PropertyCertificate[] | null> {

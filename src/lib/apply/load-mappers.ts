@@ -2,7 +2,9 @@
 // DetailCode. Each returns only what its code sets; everything it leaves out keeps the form's start
 // value. An absent list, record or field counts as empty.
 import {
+  CERTIFICATE_TYPES,
   CO_OWNERSHIP,
+  MAIN,
   SEPARATE_CERTIFICATES,
   emptyRow,
   type ApplicantRow,
@@ -98,10 +100,11 @@ function personRow(p: Rec, dict: DictItem[]): ApplicantRow {
 /** Certificate types as a stored transfer or mortgage names them, and whether they lock the rows. */
 export function certificateTypeOf(code: unknown): { type: Choice; lock: boolean } {
   const c = text(code)
-  if (c === '100') return { type: { label: '不动产权证', value: c }, lock: true }
-  if (c === '101') return { type: { label: '房产证', value: c }, lock: true }
-  if (c === '105') return { type: { label: '房产证+土地证', value: c }, lock: false }
-  return { type: { label: '土地证', value: c }, lock: false }
+  const { realEstate, house, land, houseAndLand } = CERTIFICATE_TYPES
+  if (c === realEstate.value) return { type: { label: realEstate.label, value: c }, lock: true }
+  if (c === house.value) return { type: { label: house.label, value: c }, lock: true }
+  if (c === houseAndLand.value) return { type: { label: houseAndLand.label, value: c }, lock: false }
+  return { type: { label: land.label, value: c }, lock: false }
 }
 
 /** The stored attachment kinds, folded, with each kind's file ids in order. */
@@ -134,7 +137,7 @@ function parties(
   const applicants = list(result.qlr).map((p) => {
     const row = personRow(p, dicts.zjlx)
     const numbers = text(p.cqhstart)
-    if (certTypeCode === '105') {
+    if (certTypeCode === CERTIFICATE_TYPES.houseAndLand.value) {
       const comma = numbers.indexOf(',')
       row.cqzhstart = comma < 0 ? numbers : numbers.slice(0, comma)
       row.tdz = comma < 0 ? '' : numbers.slice(comma + 1)
@@ -218,7 +221,7 @@ export function mapCancellation(result: unknown): DetailPatch {
   return {
     ...category(z),
     lock: true,
-    certType: { label: '', value: '100' },
+    certType: { label: '', value: CERTIFICATE_TYPES.realEstate.value },
     cert: { label: text(z.cqzh), value: '' },
     applicants: list(r.bsxxdata).map((p) => ({
       ...emptyRow(),
@@ -284,4 +287,4 @@ export function mapDetail(annex1: string, result: unknown, dicts: IdTypeLists): 
 
 /** The operation that loads a stored application of this code. */
 export const detailOperation = (annex1: string): 'ywbaseone' | 'bsxxGetone' =>
-  annex1 === '8' || annex1 === '9' ? 'ywbaseone' : 'bsxxGetone'
+  annex1 === MAIN.change || annex1 === MAIN.correction ? 'ywbaseone' : 'bsxxGetone'

@@ -3,6 +3,7 @@
 // so the company forms can fill them with their own holder values; `buildPersonalSave` fills them
 // from the personal form.
 import {
+  CERTIFICATE_TYPES,
   isNewFormatNumber,
   isOptionalKind,
   isPersonToCompany,
@@ -85,7 +86,7 @@ export function partyLists(p: PartyInput): PartyLists {
   }
   for (const r of p.applicants) {
     add(r, '1', r.phonenumber)
-    if (p.certTypeValue === '105') out.certNumbers.push(r.cqzhstart, r.tdz)
+    if (p.certTypeValue === CERTIFICATE_TYPES.houseAndLand.value) out.certNumbers.push(r.cqzhstart, r.tdz)
     else out.certNumbers.push(r.cqzhstart)
   }
   if (isTransferOrMortgage(p.main)) {
@@ -344,7 +345,7 @@ export function changeRecord(f: ChangeFields) {
     ydlrno: '',
     ydlrzjlx: '',
     ydlrlxfs: '',
-    cqType: isNewFormatNumber(f.certificateNumber) ? '100' : '101',
+    cqType: isNewFormatNumber(f.certificateNumber) ? CERTIFICATE_TYPES.realEstate.value : CERTIFICATE_TYPES.house.value,
     qlrsfdl: '0',
     ywrsfdl: '0',
     flag: '0',
@@ -459,7 +460,7 @@ export function buildPersonalSave(a: ApplicationInput): SaveRequest {
           usertype: '1',
           parties,
           cqhstart: a.cert.label,
-          cqztype: '100',
+          cqztype: CERTIFICATE_TYPES.realEstate.value,
           isFile: files.isFile,
           fjid: files.fjid,
           id: a.id,

@@ -13,6 +13,8 @@ import {
   showsCertificate,
   FIRST_HOUSING,
   LAND_FIRST,
+  MAIN,
+  CERTIFICATE_TYPES,
   type ApplicantRow,
 } from './categories'
 import { charCount, checkcard, checkphone, isEmpty } from './checks'
@@ -52,17 +54,17 @@ export function validateApplication(a: ApplicationInput): Failure[] {
   const subId = a.sub.value
   const [r1, r2] = roleWords(main)
 
-  if (main === '11' && subId === FIRST_HOUSING.id) {
+  if (main === MAIN.firstRegistration && subId === FIRST_HOUSING.id) {
     if (isEmpty(a.first.location)) fail(1, '请输入坐落')
     if (isEmpty(a.first.area)) fail(2, '请输入面积')
   }
-  if (main === '10' || subId === LAND_FIRST.id) {
+  if (main === MAIN.survey || subId === LAND_FIRST.id) {
     if (isEmpty(a.survey.zl)) fail(3, '请输入坐落')
     if (isEmpty(a.survey.mj)) fail(4, '请输入面积')
     if (isEmpty(a.survey.yt)) fail(5, '请输入用途')
     if (isEmpty(a.survey.lz)) fail(6, '请输入林种')
   }
-  if (main === '13') {
+  if (main === MAIN.mortgage) {
     const m = a.mortgage
     if (isEmpty(m.money)) fail(7, '请输入被担保债券数额')
     if (isEmpty(m.startdate)) fail(8, '请输入履行期限始')
@@ -73,11 +75,18 @@ export function validateApplication(a: ApplicationInput): Failure[] {
     if (isEmpty(m.contractmoney)) fail(11, '请输入合同总金额')
   }
 
-  if (['12', '11', '10', '13', '3'].includes(main)) {
+  const withRows: readonly string[] = [
+    MAIN.cancellation,
+    MAIN.firstRegistration,
+    MAIN.survey,
+    MAIN.mortgage,
+    MAIN.transfer,
+  ]
+  if (withRows.includes(main)) {
     a.applicants.forEach((r, i) => {
       const n = i + 1
       if (isEmpty(r.name)) fail(12, `请输入${r1}${n}的名字`)
-      if (main !== '12' && isEmpty(r.zjlx?.value)) fail(13, `请选择${r1}${n}的证件类型`)
+      if (main !== MAIN.cancellation && isEmpty(r.zjlx?.value)) fail(13, `请选择${r1}${n}的证件类型`)
       if (isEmpty(r.no)) fail(14, `请输入${r1}${n}的证件号码`)
       if (isEmpty(r.phonenumber)) fail(15, `请输入${r1}${n}的电话号`)
       else if (!checkphone(r.phonenumber))
@@ -117,7 +126,7 @@ export function validateApplication(a: ApplicationInput): Failure[] {
       if (isEmpty(r.cqzhstart)) fail(29, `请输入申请人${n}的产权证号`)
       else if (charCount(String(r.cqzhstart)) > 50) fail(30, `请输入50位以内的申请人${n}产权证号`)
     })
-    if (main === '13' && code(a.certType.value) === '105')
+    if (main === MAIN.mortgage && code(a.certType.value) === CERTIFICATE_TYPES.houseAndLand.value)
       a.applicants.forEach((r, i) => {
         if (isEmpty(r.tdz)) fail(31, `请输入申请人${i + 1}的土地证`)
       })
