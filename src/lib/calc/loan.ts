@@ -221,3 +221,21 @@ export function priceFromQuery(zj: string | undefined): string {
   const d = parseDecimal(zj)
   return d ? scaleHalfUp(d, 1n).toString() : ''
 }
+
+const isAmount = (v: unknown) => typeof v === 'number' && Number.isFinite(v)
+
+/** A stored schedule, or null when storage holds nothing usable. */
+export function readSchedule(stored: unknown): RepaymentRow[] | null {
+  if (!Array.isArray(stored) || !stored.length) return null
+  const ok = stored.every(
+    (r) =>
+      r &&
+      typeof r === 'object' &&
+      Number.isInteger(r.qici) &&
+      isAmount(r.benjin) &&
+      isAmount(r.lixi) &&
+      isAmount(r.hkje) &&
+      isAmount(r.sybj),
+  )
+  return ok ? (stored as RepaymentRow[]) : null
+}

@@ -88,3 +88,11 @@ export function showAmount(amount: unknown): string {
   const fen = Math.round(amount * 100)
   return fen % 100 === 0 ? String(fen / 100) : (fen / 100).toFixed(2)
 }
+
+/** The stored result, or null when storage holds nothing usable. */
+export function readTaxResult(stored: unknown): TaxResult | null {
+  if (!stored || typeof stored !== 'object') return null
+  const r = stored as Record<string, unknown>
+  const keys: (keyof TaxResult)[] = ['hfzj', 'gbf', 'qs', 'wsjj', 'grsds', 'tdclj']
+  return keys.every((k) => typeof r[k] === 'number' && Number.isFinite(r[k])) ? (r as unknown as TaxResult) : null
+}
