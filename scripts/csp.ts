@@ -47,7 +47,10 @@ const META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i
 /** The header for a built index.html: its meta policy, plus what only a header can say. */
 export function cspHeaderFor(indexHtml: string, fallback: CspSettings): string {
   const meta = META.exec(indexHtml)?.[1]
-  return meta
-    ? `${meta.replace(/&#39;/g, "'").replace(/&quot;/g, '"')}; frame-ancestors 'none'`
-    : clientCsp(fallback, true)
+  if (!meta) return clientCsp(fallback, true)
+  const text = meta
+    .replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&')
+  return `${text}; frame-ancestors 'none'`
 }

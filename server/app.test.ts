@@ -1,5 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { buildServer } from './app'
 import { DEMO_ACCOUNT } from './modules/frame'
 
@@ -138,5 +141,26 @@ describe('sign-in throttling', () => {
     vi.setSystemTime(new Date('2026-03-01T08:16:00Z'))
     await signIn('wrong')
     expect((await signIn(DEMO_ACCOUNT.password)).result_code).toBe('200')
+  })
+})
+
+describe('the built client', () => {
+  it('is served with the policy its index.html carries, and may not be framed', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'qv-dist-'))
+    const policy = "default-src 'self'; script-src 'self'; object-src 'none'"
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><html><head><meta charset="UTF-8" />` +
+        `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/'/g, '&#39;')}" /></head></html>`,
+    )
+    const withClient = await buildServer({ test: true, dist, uploadDir: '/tmp/qv-test-uploads' })
+    try {
+      const r = await withClient.inject({ method: 'GET', url: '/' })
+      expect(r.statusCode).toBe(200)
+      expect(r.headers['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`)
+    } finally {
+      await withClient.close()
+      rmSync(dist, { recursive: true, force: true })
+    }
   })
 })
