@@ -1,16 +1,51 @@
 import { defineConfig } from 'vitest/config'
+import { loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { createRequire } from 'node:module'
+import { clientCsp } from './scripts/csp.ts'
 
 const require = createRequire(import.meta.url)
 const rpx = require('./postcss-rpx.cjs')
 
-export default defineConfig({
+/** Writes the client's Content-Security-Policy into the built index.html (the stand-in sends it as a header too). */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const content = clientCsp({ serverRoot: env.VITE_SERVER_ROOT, faceServiceRoot: env.VITE_FACE_SERVICE_ROOT }, false)
+  return {
+    name: 'qv-content-security-policy',
+    apply: 'build',
+    // right after the charset, before any script or style it governs
+    transformIndexHtml(html) {
+      const charset = '<meta charset="UTF-8" />'
+      if (!html.includes(charset)) throw new Error(`index.html needs ${charset} to place the policy after`)
+      const attr = content.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+      return html.replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${attr}" />`)
+    },
+  }
+}
+
+/** Vant's icon font names a CDN copy after its inlined one; the client loads nothing from elsewhere. */
+function inlineIconFontOnly(): Plugin {
+  return {
+    name: 'qv-inline-icon-font-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
+      return code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/, '')
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    inlineIconFontOnly(),
+    contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   publicDir: 'public',
@@ -23,4 +58,4 @@ export default defineConfig({
     setupFiles: ['tests/setup.ts'],
     restoreMocks: true,
   },
-})
+}))

@@ -3,12 +3,14 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { operations, type OperationName } from '../src/common/http/operations'
 import { openDb, type DB } from './db'
 import { notSignedIn, refuse, type Envelope } from './envelope'
+import { STORED_PICTURE } from './pictures'
+import { cspHeaderFor } from '../scripts/csp'
 import type { Api, Ctx, Handler, ServerState, UserRow } from './context'
 import { modules } from './modules'
 
@@ -40,11 +42,27 @@ function paramsOf(req: FastifyRequest): Record<string, any> {
   return { ...q, ...b }
 }
 
+const ERROR_TEXTS: Record<number, string> = {
+  400: '请求内容格式不正确',
+  403: '无权访问',
+  405: '请求方式不正确',
+  413: '请求内容过大',
+  415: '不支持的请求内容类型',
+}
+
+const notFound = (): Envelope => ({ result_code: '404', result_msg: '请求的地址不存在' })
+
 export type StandIn = FastifyInstance & { db: DB; state: ServerState }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<StandIn> {
   const db = openDb(opts.db ?? ':memory:')
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, forceCloseConnections: true })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 20 * 1024 * 1024,
+    forceCloseConnections: true,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+  })
   const uploadDir = resolve(opts.uploadDir ?? join(here, 'data', 'uploads'))
   mkdirSync(uploadDir, { recursive: true })
   const state: ServerState = {
@@ -58,14 +76,40 @@ export async function buildServer(opts: ServerOptions = {}): Promise<StandIn> {
   }
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    const out: Record<string, string | string[]> = {}
+    const out: Record<string, string | string[]> = Object.create(null)
     for (const [k, v] of new URLSearchParams(body as string)) {
+      if (k === '__proto__') return done(Object.assign(new Error('forbidden key'), { statusCode: 400 }), undefined)
       const prev = out[k]
       out[k] = prev === undefined ? v : Array.isArray(prev) ? [...prev, v] : [prev, v]
     }
     done(null, out)
   })
   await app.register(multipart, { limits: { fileSize: 15 * 1024 * 1024 } })
+
+  // Every error is answered with the reply envelope, never the framework's own text.
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
+    if (status >= 500) req.log.error(err)
+    const body: Envelope =
+      status === 404 ? notFound() : refuse(ERROR_TEXTS[status] ?? (status < 500 ? '请求不正确' : '服务器处理失败'))
+    return reply.code(status).type('application/json; charset=utf-8').send(body)
+  })
+  app.setNotFoundHandler((_req, reply) => reply.code(404).type('application/json; charset=utf-8').send(notFound()))
+
+  const builtIndex = opts.dist ? join(resolve(opts.dist), 'index.html') : ''
+  const csp = cspHeaderFor(builtIndex && existsSync(builtIndex) ? readFileSync(builtIndex, 'utf8') : '', {
+    serverRoot: process.env.VITE_SERVER_ROOT,
+    faceServiceRoot: process.env.VITE_FACE_SERVICE_ROOT,
+  })
+  app.addHook('onSend', async (req, reply) => {
+    const path = req.url.split('?')[0]!
+    // API replies can carry passwords and tokens: no browser or proxy may keep them
+    if (path.startsWith(`${API_PREFIX}/`) && !/^\/bdcpt\/(static|userfiles)\//.test(path))
+      reply.header('cache-control', 'no-store')
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy'))
+      reply.header('content-security-policy', csp)
+  })
 
   for (const m of modules) m.schema?.(db)
   const empty = !db.prepare("SELECT name FROM sqlite_master WHERE name = 'seeded'").get()
@@ -135,7 +179,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<StandIn> {
 
   if (existsSync(state.publicRoot))
     await app.register(fastifyStatic, { root: state.publicRoot, prefix: `${API_PREFIX}/static/`, decorateReply: false })
-  await app.register(fastifyStatic, { root: uploadDir, prefix: `${API_PREFIX}/userfiles/`, decorateReply: false })
+  // Stored files are named by their checked picture type, and are served as nothing else.
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: `${API_PREFIX}/userfiles/`,
+    decorateReply: false,
+    allowedPath: (path) => STORED_PICTURE.test(path),
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+  })
   if (opts.dist && existsSync(opts.dist)) {
     await app.register(fastifyStatic, { root: resolve(opts.dist), prefix: '/', index: ['index.html'] })
   }

@@ -1,6 +1,6 @@
 // Accounts and sessions every other module relies on, the maintenance probe, the user refresh and sign-in.
 import type { DB } from '../db'
-import type { Module, UserRow } from '../context'
+import type { Module, ServerState, UserRow } from '../context'
 import { ok, refuse, maintenance } from '../envelope'
 import { checkPassword, hashPassword, newToken } from '../passwords'
 
@@ -95,6 +95,49 @@ export function getApplication(db: DB, id: string, userId: number): ApplicationR
   )
 }
 
+export const SIGN_IN_LOCKED = '密码错误次数过多，请15分钟后再试'
+const MAX_FAILURES = 5
+const FAILURE_WINDOW_MS = 15 * 60 * 1000
+const LOCK_MS = 15 * 60 * 1000
+
+/** Wrong passwords per account name; a name with too many in the window is refused for a while. */
+class SignInAttempts {
+  private failures = new Map<string, number[]>()
+  private lockedUntil = new Map<string, number>()
+
+  locked(name: string): boolean {
+    const until = this.lockedUntil.get(name)
+    if (until === undefined) return false
+    if (Date.now() < until) return true
+    this.lockedUntil.delete(name)
+    return false
+  }
+
+  failed(name: string): void {
+    const now = Date.now()
+    const recent = (this.failures.get(name) ?? []).filter((t) => now - t < FAILURE_WINDOW_MS)
+    recent.push(now)
+    if (recent.length >= MAX_FAILURES) {
+      this.lockedUntil.set(name, now + LOCK_MS)
+      this.failures.delete(name)
+    } else this.failures.set(name, recent)
+    // names nobody owns are counted too; drop stale ones so guessed names cannot grow the table without end
+    if (this.failures.size > 10_000)
+      for (const [k, ts] of this.failures) if (now - ts[ts.length - 1]! >= FAILURE_WINDOW_MS) this.failures.delete(k)
+  }
+
+  clear(name: string): void {
+    this.failures.delete(name)
+  }
+}
+
+const attemptsByServer = new WeakMap<ServerState, SignInAttempts>()
+function signInAttempts(state: ServerState): SignInAttempts {
+  let a = attemptsByServer.get(state)
+  if (!a) attemptsByServer.set(state, (a = new SignInAttempts()))
+  return a
+}
+
 export const frame: Module = {
   name: 'frame',
   schema(db) {
@@ -129,11 +172,17 @@ export const frame: Module = {
     current('getUserInfo', getInfo)
     current('userGetUserInfo', getInfo)
 
-    api.op('iosLogin', ({ db, params }) => {
+    api.op('iosLogin', ({ db, params, state }) => {
       const username = String(params.username ?? '')
       const password = String(params.password ?? '')
+      const attempts = signInAttempts(state)
+      if (attempts.locked(username)) return refuse(SIGN_IN_LOCKED)
       const u = db.prepare('SELECT * FROM users WHERE mobile = ?').get(username) as UserRow | undefined
-      if (!u || !checkPassword(password, u.password_hash)) return refuse('用户名或密码错误')
+      if (!u || !checkPassword(password, u.password_hash)) {
+        attempts.failed(username)
+        return refuse('用户名或密码错误')
+      }
+      attempts.clear(username)
       const now = new Date().toISOString().replace('T', ' ').slice(0, 19)
       db.prepare('UPDATE users SET lastlogin = ? WHERE id = ?').run(now, u.id)
       return ok(userRecord({ ...u, lastlogin: now }, issueToken(db, u.id)), '登录成功')

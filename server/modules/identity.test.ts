@@ -79,13 +79,30 @@ describe('real-name authentication', () => {
     expect(await start(name, no)).toMatchObject({ result_code: '500', result_msg: msg })
   })
 
+  it.each([
+    ['a number of nines', '李雷', '999999999999999999', '身份证号校验位不正确，请核对'],
+    ['a wrong check digit', '李雷', '110105194912310021', '身份证号校验位不正确，请核对'],
+    ['a 10,000-character name', '李'.repeat(10000), '11010519491231002X', '姓名不能超过50个字'],
+  ])('refuses %s and keeps nothing', async (_, name, no, msg) => {
+    expect(await start(name, no)).toEqual({ result_code: '500', result_msg: msg })
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM realname_requests').get()).toEqual({ n: 0 })
+  })
+
+  it.each([
+    ['a 50-character name', '阿'.repeat(50), '11010519491231002X'],
+    ['a lower-case x', '李雷', '11010519491231002x'],
+    ['a 15-digit number (no check digit)', '李雷', '110105491231002'],
+  ])('accepts %s', async (_, name, no) => {
+    expect((await start(name, no)).result_code).toBe('200')
+  })
+
   it('asks for sign-in without a valid token', async () => {
     for (const path of ['userNew/authNoFile', 'user/resultauth'])
       expect((await call(path === 'user/resultauth' ? 'GET' : 'POST', path, {}, 'nope')).result_code).toBe('505')
   })
 
   it('escapes what the user typed on the authorisation page, and a decided id cannot be decided again', async () => {
-    const id = (await start('<script>x</script>', '110105194912310021')).result.id as string
+    const id = (await start('<script>x</script>', '11010519491231002X')).result.id as string
     const html = (await s.inject({ method: 'GET', url: `${AUTH_PAGE}?id=${id}` })).body
     expect(html).not.toContain('<script>x')
     expect(html).toContain('&lt;script&gt;')

@@ -6,6 +6,7 @@ import type { FastifyReply } from 'fastify'
 import type { DB } from '../db'
 import type { Module } from '../context'
 import { ok, refuse } from '../envelope'
+import { idCheckDigitOk } from '../../src/lib/idcard'
 
 const API_PREFIX = '/bdcpt'
 export const AUTH_PAGE = `${API_PREFIX}/a/json/userNew/auth2`
@@ -21,6 +22,7 @@ export interface RealnameRequest {
 }
 
 const ID_CARD = /^(\d{15}|\d{18}|\d{17}[Xx])$/
+export const MAX_NAME_LENGTH = 50
 
 function now(): string {
   return new Date().toISOString().replace('T', ' ').slice(0, 19)
@@ -90,7 +92,9 @@ export const identity: Module = {
         const name = String(params.userName ?? '').trim()
         const no = String(params.idCard ?? '').trim()
         if (!name) return refuse('请输入真实姓名')
+        if ([...name].length > MAX_NAME_LENGTH) return refuse(`姓名不能超过${MAX_NAME_LENGTH}个字`)
         if (!ID_CARD.test(no)) return refuse('身份证号格式不正确')
+        if (no.length === 18 && !idCheckDigitOk(no)) return refuse('身份证号校验位不正确，请核对')
         if (String(user!.isauth) === '1') return refuse('您已完成实名认证')
         const taken = db
           .prepare('SELECT id FROM users WHERE no = ? AND isauth = 1 AND id <> ?')

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from '../app'
@@ -45,6 +45,22 @@ function multipart(parts: { name: string; value: string | Buffer; filename?: str
 }
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+/** A real 1x1 picture. */
+const PNG_1X1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(32)])
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([0x1a, 0, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+  Buffer.alloc(14),
+])
+const HTML = Buffer.from('<!doctype html><script>alert(document.cookie)</script>')
+const ELF = Buffer.concat([Buffer.from([0x7f, 0x45, 0x4c, 0x46, 2, 1, 1, 0]), Buffer.alloc(56)])
+const BMP = Buffer.concat([Buffer.from('BM'), Buffer.alloc(52)])
 
 describe('hot words and the service search', () => {
   it.each([
@@ -137,5 +153,42 @@ describe('picture uploads', () => {
     expect(r.result_msg).toBeTruthy()
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM files').get()).toEqual({ n: 0 })
     expect(readdirSync(dir)).toEqual([])
+  })
+
+  it.each([
+    ['HTML claimed as image/png', HTML, 'image/png'],
+    ['an ELF binary claimed as image/jpeg', ELF, 'image/jpeg'],
+    ['a BMP picture', BMP, 'image/bmp'],
+    ['an empty JPEG', Buffer.from('ffd8ff', 'hex').subarray(0, 2), 'image/jpeg'],
+  ])('refuses %s by its leading bytes and stores nothing', async (_, value, type) => {
+    const r = await send('save', [{ name: 'img', value, filename: 'a.png', type }])
+    expect(r).toEqual({ result_code: '500', result_msg: '只能上传JPG、PNG、GIF或WebP格式的图片' })
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM files').get()).toEqual({ n: 0 })
+    expect(readdirSync(dir)).toEqual([])
+  })
+
+  it.each([
+    ['a real 1x1 PNG', PNG_1X1, 'image/png', 'png', 'image/png'],
+    ['a PNG claimed as JPEG', PNG_1X1, 'image/jpeg', 'png', 'image/png'],
+    ['a JPEG', JPEG, 'image/jpeg', 'jpg', 'image/jpeg'],
+    ['a GIF sent without a picture type', GIF, 'application/octet-stream', 'gif', 'image/gif'],
+    ['a WebP', WEBP, 'image/webp', 'webp', 'image/webp'],
+  ])('stores %s under its checked type and serves it so, unsniffed', async (_, value, claimed, ext, served) => {
+    const r = await send('savegr', [{ name: 'img', value, filename: 'x.html', type: claimed }])
+    expect(r.result_code).toBe('200')
+    const row = s.db.prepare('SELECT path FROM files WHERE id = ?').get(r.result.ids[0]) as { path: string }
+    expect(row.path).toMatch(new RegExp(`^userfiles/[0-9a-f]+\\.${ext}$`))
+    const got = await s.inject({ method: 'GET', url: `/bdcpt/${row.path}` })
+    expect(got.statusCode).toBe(200)
+    expect(got.headers['content-type']).toBe(served)
+    expect(got.headers['x-content-type-options']).toBe('nosniff')
+    expect(got.rawPayload.equals(value)).toBe(true)
+  })
+
+  it('serves nothing from the upload folder but checked pictures', async () => {
+    writeFileSync(join(dir, 'planted.html'), HTML)
+    const got = await s.inject({ method: 'GET', url: '/bdcpt/userfiles/planted.html' })
+    expect(got.statusCode).toBe(404)
+    expect(got.body).not.toContain('<script>')
   })
 })

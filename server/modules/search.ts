@@ -7,16 +7,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db'
 import type { Module, UserRow } from '../context'
 import { notSignedIn, ok, refuse, type Envelope } from '../envelope'
+import { pictureTypeOf } from '../pictures'
 
 const API_PREFIX = '/bdcpt'
 
-const IMAGE_TYPES: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'image/bmp': 'bmp',
-}
+export const NOT_A_PICTURE = '只能上传JPG、PNG、GIF或WebP格式的图片'
 
 /** Hot words by listing kind: "0" services, "1" news, "2" second-hand, "3" new houses, "4" rentals. */
 const HOT_WORDS: [string, string[]][] = [
@@ -207,10 +202,10 @@ export const search: Module = {
           for await (const part of req.parts()) {
             if (part.type === 'field') fields[part.fieldname] = String(part.value ?? '')
             else if (part.fieldname === 'img' && !file) {
-              const ext = IMAGE_TYPES[part.mimetype]
               const data = await part.toBuffer()
-              if (!ext) return refuse('只能上传图片')
-              file = { data, ext, name: part.filename ?? '' }
+              const type = pictureTypeOf(data)
+              if (data.length > 0 && !type) return refuse(NOT_A_PICTURE)
+              file = { data, ext: type?.ext ?? '', name: part.filename ?? '' }
             } else await part.toBuffer()
           }
         } catch {

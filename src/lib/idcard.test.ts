@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sexOfIdNumber } from './idcard'
+import { idCheckDigitOk, sexOfIdNumber } from './idcard'
 
 describe('sex from an ID-card number', () => {
   it.each([
@@ -16,5 +16,20 @@ describe('sex from an ID-card number', () => {
     ['a letter where the digit belongs', '3301021990010112A4', ''],
   ])('%s → %j', (_, no, sex) => {
     expect(sexOfIdNumber(no)).toBe(sex)
+  })
+})
+
+describe('the check character of an 18-character ID-card number', () => {
+  it.each([
+    ['11010519491231002X', true],
+    ['11010519491231002x', true],
+    ['330102199001011234', true],
+    ['110101199001010010', false],
+    ['999999999999999999', false],
+    ['110105194912310021', false],
+    ['110105491231002', false],
+    ['1101051949123100２X', false],
+  ])('%s → %s', (no, ok) => {
+    expect(idCheckDigitOk(no)).toBe(ok)
   })
 })

@@ -10,3 +10,14 @@ export function sexOfIdNumber(no: unknown): Sex {
   if (!/^[0-9]$/.test(c)) return ''
   return Number(c) % 2 === 1 ? '男' : '女'
 }
+
+const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const CHECK_CHARS = '10X98765432'
+
+/** Whether the last character of an 18-character number is the check character of the first 17 (GB 11643). */
+export function idCheckDigitOk(no: string): boolean {
+  if (!/^\d{17}[\dXx]$/.test(no)) return false
+  let sum = 0
+  for (let i = 0; i < 17; i++) sum += WEIGHTS[i]! * Number(no[i])
+  return CHECK_CHARS[sum % 11] === no[17]!.toUpperCase()
+}

@@ -116,26 +116,66 @@ function parseBody(text: string): unknown {
   }
 }
 
+function headersOf(h: Headers): Record<string, string> {
+  const out: Record<string, string> = {}
+  h.forEach((v, k) => (out[k.toLowerCase()] = v))
+  return out
+}
+
+/** A fetch that gives up after `ms`; `stop` ends it early. Rejects with the failure text of `kind`. */
+function timedFetch(url: string, init: RequestInit, ms: number, kind: string) {
+  const ctl = new AbortController()
+  let why: '' | ' timeout' | ' abort' = ''
+  const stop = (reason: ' timeout' | ' abort') => {
+    why ||= reason
+    ctl.abort()
+  }
+  const timer = setTimeout(() => stop(' timeout'), ms)
+  // API replies can carry passwords and tokens: the browser keeps none of them, whatever the server says
+  const run = <T>(read: (res: Response) => Promise<T>): Promise<T> =>
+    fetch(url, { ...init, cache: 'no-store', signal: ctl.signal })
+      .then(read)
+      .catch((): never => {
+        throw { errMsg: `${kind}:fail${why}` } satisfies NetFailure
+      })
+      .finally(() => clearTimeout(timer))
+  return { run, abort: () => stop(' abort') }
+}
+
+async function readWithProgress(res: Response, onProgress?: (percent: number) => void): Promise<Blob> {
+  const total = Number(res.headers.get('content-length')) || 0
+  const type = res.headers.get('content-type') ?? ''
+  if (!res.body || !onProgress || total <= 0) return res.blob()
+  const reader = res.body.getReader()
+  const chunks: BlobPart[] = []
+  let loaded = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    chunks.push(value as BlobPart)
+    loaded += value.byteLength
+    onProgress(Math.min(100, Math.round((loaded / total) * 100)))
+  }
+  return new Blob(chunks, { type })
+}
+
 export const browserNet: NetFacility = {
   request(o) {
     const w = toWire(o)
-    return new Promise((resolve, reject) => {
-      const xhr = new XMLHttpRequest()
-      xhr.open(w.method, w.url)
-      xhr.timeout = o.timeout ?? timeouts.request
-      for (const [k, v] of Object.entries(w.headers)) xhr.setRequestHeader(k, v)
-      xhr.onload = () =>
-        resolve({
-          statusCode: xhr.status,
-          data: parseBody(xhr.responseText),
-          header: parseHeaders(xhr.getAllResponseHeaders()),
-        })
-      xhr.onerror = () => reject({ errMsg: 'request:fail' } satisfies NetFailure)
-      xhr.ontimeout = () => reject({ errMsg: 'request:fail timeout' } satisfies NetFailure)
-      xhr.onabort = () => reject({ errMsg: 'request:fail abort' } satisfies NetFailure)
-      xhr.send(w.body ?? null)
-    })
+    const sent = timedFetch(
+      w.url,
+      { method: w.method, headers: w.headers, body: w.body },
+      o.timeout ?? timeouts.request,
+      'request',
+    )
+    return sent.run(async (res) => ({
+      statusCode: res.status,
+      data: parseBody(await res.text()),
+      header: headersOf(res.headers),
+    }))
   },
+  // XMLHttpRequest has no cache mode, but it alone reports upload progress. Chromium keeps no reply to a
+  // script's POST in its cache; the stand-in also sends no-store.
   upload(o) {
     const xhr = new XMLHttpRequest()
     const promise = new Promise<HttpResponse<string>>((resolve, reject) => {
@@ -156,19 +196,12 @@ export const browserNet: NetFacility = {
     return { promise, abort: () => xhr.abort() }
   },
   download(o) {
-    const xhr = new XMLHttpRequest()
-    const promise = new Promise<{ statusCode: number; file: Blob }>((resolve, reject) => {
-      xhr.open('GET', o.url)
-      xhr.responseType = 'blob'
-      xhr.timeout = timeouts.download
-      xhr.onprogress = (e) => e.lengthComputable && o.onProgress?.(Math.round((e.loaded / e.total) * 100))
-      xhr.onload = () => resolve({ statusCode: xhr.status, file: xhr.response as Blob })
-      xhr.onerror = () => reject({ errMsg: 'downloadFile:fail' })
-      xhr.ontimeout = () => reject({ errMsg: 'downloadFile:fail timeout' })
-      xhr.onabort = () => reject({ errMsg: 'downloadFile:fail abort' })
-      xhr.send()
-    })
-    return { promise, abort: () => xhr.abort() }
+    const sent = timedFetch(o.url, { method: 'GET' }, timeouts.download, 'downloadFile')
+    const promise = sent.run(async (res) => ({
+      statusCode: res.status,
+      file: await readWithProgress(res, o.onProgress),
+    }))
+    return { promise, abort: sent.abort }
   },
 }
 
