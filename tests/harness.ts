@@ -7,11 +7,12 @@ import App from '@/App.vue'
 import { routes } from '@/routes'
 import { installRoutes, navigateTo, reLaunch } from '@/platform/pages'
 import { resetStack, stack, top, type PageEntry } from '@/platform/pages/stack'
-import { installFakes, type Fakes, type Reply } from '@/platform/testing'
-import type { ReplyFn } from '@/platform/testing/fake-net'
+import { installFakes, type Fakes, type NetKey, type Reply, type ReplyFn } from '@/platform/testing'
 import { resetSession, USER_KEY, type UserRecord } from '@/app/session'
 import type { SystemInfo } from '@/platform/device'
 import type { RouteDef } from '@/platform/pages/types'
+
+export type Replies = { [K in NetKey]?: Reply | ReplyFn }
 
 export interface OpenOptions {
   /** plain storage before the page opens */
@@ -20,7 +21,8 @@ export interface OpenOptions {
   user?: UserRecord | null
   secure?: Record<string, string>
   info?: Partial<SystemInfo>
-  replies?: Record<string, Reply | ReplyFn>
+  /** server replies by operation name (or by a path the operation table does not name) */
+  replies?: Replies
   /** routes that open as their real page (the opened route always does) */
   real?: string[]
   /** turn on fake timers before the page is mounted */
@@ -84,7 +86,7 @@ export async function openPage(url: string, opts: OpenOptions = {}): Promise<Pag
   }
   const fakes = installFakes({ storage, secure: opts.secure, info: opts.info })
   resetSession(opts.user?.token ?? '')
-  for (const [k, r] of Object.entries(opts.replies ?? {})) fakes.net.on(k, r)
+  for (const [k, r] of Object.entries(opts.replies ?? {}) as [NetKey, Reply | ReplyFn][]) fakes.net.on(k, r)
 
   const route = url.replace(/^\//, '').split('?')[0]!
   const real = new Set([route, ...(opts.real ?? [])])

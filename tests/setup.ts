@@ -7,6 +7,11 @@ afterEach(() => {
   if (typeof document !== 'undefined') document.body.innerHTML = ''
 })
 
+// A test that turns on fake timers (itself or through `openPage`) leaves the clock real for the next one.
+afterEach(() => {
+  vi.useRealTimers()
+})
+
 // Some widgets measure themselves 100 ms and 300 ms after mounting; let those timers run out while the
 // DOM still exists, rather than after the environment is torn down.
 afterAll(async () => {

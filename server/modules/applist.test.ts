@@ -12,7 +12,7 @@ import { buildPersonalSave, type ApplicationInput } from '../../src/lib/apply/re
 import { detailCodeOf, FIRST_HOUSING, type ApplicantRow } from '../../src/lib/apply/categories'
 import { choice, input, person, row } from '../../src/lib/apply/testing'
 import { detailOperation, mapDetail } from '../../src/lib/apply/load-mappers'
-import * as F from '../../src/lib/apply/load-fixtures'
+import * as F from '../../tests/fixtures/stored-applications'
 import { CATEGORY_TREE } from './apply'
 
 let s: Awaited<ReturnType<typeof buildServer>>

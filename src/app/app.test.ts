@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { openPage, push } from '../../tests/harness'
 import { onAppShow, onLaunch } from './app'
 import { authToken, getUser } from './session'
+import { storedUser, verifiedUser } from '../../tests/given'
 
-const signedIn = { token: 'tk', name: '张三', mobile: '13800000000', isauth: 1 }
+const signedIn = verifiedUser()
 
 describe('launch', () => {
   it('locks portrait and replaces the page on top by the maintenance page on "8888"', async () => {
@@ -52,7 +53,7 @@ describe('foreground refresh', () => {
     onAppShow()
     await h.flush()
     expect(h.net.last('getUserInfo')!.headers.Authorization).toBe('tk')
-    expect(h.storageValue('user')).toEqual({ name: '李四', mobile: '13800000000', isauth: 1 })
+    expect(h.storageValue('user')).toEqual(storedUser(fresh))
     expect(authToken()).toBe('tk2')
     expect(h.secure.values.get('token')).toBe('tk2')
   })

@@ -1,12 +1,8 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useLater, type Later } from './later'
-
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 function host() {
   let later: Later = () => undefined

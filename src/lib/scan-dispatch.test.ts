@@ -3,8 +3,9 @@ import { openPage, type PageHarness } from '../../tests/harness'
 import type { Reply } from '@/platform/testing'
 import { parseJsonQuery } from '@/platform/pages'
 import { scanAndDispatch } from './scan-dispatch'
+import { verifiedUser } from '../../tests/given'
 
-const user = { token: 'tk', name: '王晓明', mobile: '13912345678', isauth: 1 }
+const user = verifiedUser()
 const HOME = 'pages/house/new_house'
 
 async function scanning(text: string | null, reply?: Reply, opts: { signedIn?: boolean | null } = {}) {

@@ -4,13 +4,14 @@ import { reLaunch } from '@/platform/pages'
 import { ufUrl } from '@/app/settings'
 import { PACKAGE_APP_ID, verifyPackage } from '@/platform/installer'
 import { signedPackage, testSigningKey } from '@/platform/testing/fake-installer'
+import { verifiedUser } from '../../tests/given'
 
 const { STORE } = vi.hoisted(() => ({ STORE: 'https://apps.apple.com/cn/app/id000000' }))
 vi.mock('@/app/settings', async (orig) => ({ ...(await orig<typeof import('@/app/settings')>()), appStoreUrl: STORE }))
 
 const CHECK = '/a/json/edition/appisnew'
 const offer = { result_code: '200', result: { versiono: '1.6', updateDate: '2026-01-20 09:30', info: '修复已知问题' } }
-const verified = { token: 't1', name: '王晓明', mobile: '13912345678', isauth: 1 }
+const verified = verifiedUser()
 
 function shell(opts: OpenOptions = {}) {
   return openPage('pages/index/index', {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { installFakes } from '@/platform/testing'
@@ -6,8 +6,6 @@ import { flush } from '../../../tests/harness'
 import Hypothecate from './hypothecate.vue'
 import Citizenship from './citizenship.vue'
 import Firsthouse from './firsthouse.vue'
-
-afterEach(() => vi.useRealTimers())
 
 function mountAt(day: Date) {
   vi.useFakeTimers({ toFake: ['Date'] })

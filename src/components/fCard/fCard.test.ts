@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '../../../tests/harness'
+import { verifiedUser } from '../../../tests/given'
 
 // the fresh list shares its path with another operation name
 const FRESH = '/a/json/zssel/getCqzhList'
-const verified = { token: 't1', name: '王晓明', mobile: '13912345678', isauth: 1 }
+const verified = verifiedUser()
 const units = {
   result_code: '200',
   result: { infos: [{ id: 'u1', cqzh: 'Vesk2021Quorvale县不动产权第0000123号', zl: '城关镇和平路8号' }] },

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakes } from '@/platform/testing'
 import GestureLock from './gestureLock.vue'
@@ -8,8 +8,6 @@ beforeEach(() => {
   installFakes()
   vi.useFakeTimers()
 })
-afterEach(() => vi.useRealTimers())
-
 function lock(password: number[] = []) {
   return mount(GestureLock, { props: { containerWidth: 600, cycleRadius: 65, password }, attachTo: document.body })
 }

@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { installFakes, type Fakes } from '@/platform/testing'
 import { resetSession } from '@/app/session'
 import { flush } from '../../../tests/harness'
+import { DEMO_TOKEN, storedUser, verifiedUser } from '../../../tests/given'
 import MirelkUpimg from './mirelk-upimg.vue'
 import MirelkUpimg1 from '../mirelk-upimg1/mirelk-upimg1.vue'
 import type { UploadPicture, UploadReply } from './upload-picture'
@@ -19,9 +20,9 @@ interface Api {
 
 function setup(props: Props = {}, opts: { user?: boolean; storage?: Record<string, unknown> } = {}) {
   const storage = { ...(opts.storage ?? {}) }
-  if (opts.user !== false) storage.user = { name: '张三', mobile: '13800000000', isauth: 1 }
+  if (opts.user !== false) storage.user = storedUser(verifiedUser())
   const f: Fakes = installFakes({ storage })
-  resetSession(opts.user !== false ? 'tk-1' : '')
+  resetSession(opts.user !== false ? DEMO_TOKEN : '')
   const ups: [UploadReply, UploadPicture][] = []
   const dels: [number, UploadPicture][] = []
   const w: VueWrapper = mount(MirelkUpimg, {
@@ -67,7 +68,7 @@ describe('choosing and uploading', () => {
         url: URL_SAVE,
         name: 'img',
         formData: { fjid: 'k7' },
-        header: { Authorization: 'tk-1' },
+        header: { Authorization: DEMO_TOKEN },
       })
     }
     const [a, b, c] = t.f.net.pendingUploads

@@ -1,18 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openPage, push, type OpenOptions } from '../../../tests/harness'
 import { navigateBack, startPullDownRefresh } from '@/platform/pages'
 import { url } from '@/app/settings'
 import { removeUser, setUser } from '@/app/session'
 import { servicePhone } from '@/app/settings'
+import { verifiedUser } from '../../../tests/given'
 
-const user = {
-  token: 'tk',
-  name: '王晓明',
-  mobile: '13912345678',
-  isauth: 1,
-  potrait: 'userfiles/a.jpg',
-  lastlogin: '2021-03-05 08:07:09',
-}
+const user = verifiedUser({ potrait: 'userfiles/a.jpg', lastlogin: '2021-03-05 08:07:09' })
 const summary = { ALLBSXX: 3, WORLBSXX: 1, ALLYY: 2, WAITYY: 0, FK: 0, MAXFK: 0, SUMHOME: 4, COUNTJL: 0 }
 const messages = [
   { id: 'm1', msgContent: '您的申请已受理', createDate: '2021-03-05', isRead: 0 },
@@ -32,10 +26,6 @@ function open(o: OpenOptions = {}) {
 }
 
 const count = (h: Awaited<ReturnType<typeof open>>, k: string) => h.find(`[data-count="${k}"]`)!.textContent
-
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 describe('refresh calls', () => {
   it('asks for the summary and the first 4 unread notifications when created', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openPage } from '../../../tests/harness'
 import { navigateBack } from '@/platform/pages'
 
@@ -10,10 +10,6 @@ async function page(replies: Record<string, unknown> = { userSendMAS: SENT }, ph
   const button = () => h.find('.sms-code')!
   return { h, button, tapSms: () => h.tap(button()) }
 }
-
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 describe('SMS code button', () => {
   it('counts 60 seconds down after a sent code, never showing 0 s', async () => {

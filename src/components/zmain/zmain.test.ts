@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openPage, push, type OpenOptions, type PageHarness } from '../../../tests/harness'
 import { navigateBack } from '@/platform/pages'
 import { url } from '@/app/settings'
-import { GROUP1, GROUP2, menuReply } from '@/lib/home.fixtures'
+import { GROUP1, GROUP2, menuReply } from '../../../tests/fixtures/home-menu'
+import { verifiedUser } from '../../../tests/given'
 
 // the real-estate pane reads and removes `zslog` on its own; here only the home tab's side counts
 vi.mock('@/components/fCard/fCard.vue', async () => {
@@ -10,11 +11,7 @@ vi.mock('@/components/fCard/fCard.vue', async () => {
   return { default: { render: () => h('div') } }
 })
 
-afterEach(() => {
-  vi.useRealTimers()
-})
-
-const verified = { token: 't1', name: '王晓明', mobile: '13912345678', isauth: 1 }
+const verified = verifiedUser()
 const FLAG = { launchFlag1: 1 }
 
 function shell(opts: OpenOptions = {}, query = '') {

@@ -1,10 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { openPage, type OpenOptions } from '../../../tests/harness'
 import { getUser } from '@/app/session'
-
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 const NEW_USER = { token: 'tk-reg', name: '用户0001', mobile: '13800000001', isauth: 0 }
 const REGISTERED = { result_code: '200', result_msg: '注册成功' }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, push } from '../../../tests/harness'
+import { verifiedUser } from '../../../tests/given'
 
 const settings = vi.hoisted(() => ({ faceRoot: 'https://face.example' }))
 vi.mock('@/app/settings', async (original) => {
@@ -13,12 +14,11 @@ vi.mock('@/app/settings', async (original) => {
 })
 
 afterEach(() => {
-  vi.useRealTimers()
   settings.faceRoot = 'https://face.example'
 })
 
 const COMPARE = 'https://face.example/baiduface/api/baiduFaceApp/rlrzBybase64'
-const user = { token: 'tk', name: '王晓明', mobile: '13912345678', isauth: 1 }
+const user = verifiedUser()
 
 /** The face page opened over another page, as the service menu opens it. */
 async function open(tip: string | null, compare?: unknown) {

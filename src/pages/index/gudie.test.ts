@@ -1,9 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { openPage } from '../../../tests/harness'
-
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 const pages = () => [...document.querySelectorAll<HTMLElement>('.guide-page')]
 

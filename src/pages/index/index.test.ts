@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, push, type OpenOptions, type PageHarness } from '../../../tests/harness'
 import { navigateBack } from '@/platform/pages'
-import { GROUP1, menuReply } from '@/lib/home.fixtures'
+import { GROUP1, menuReply } from '../../../tests/fixtures/home-menu'
+import { verifiedUser } from '../../../tests/given'
 
 // The user-centre tab records the calls the shell makes on it.
 const myCalls: string[] = []
@@ -32,7 +33,7 @@ beforeEach(() => {
   myCalls.length = 0
 })
 
-const verified = { token: 't1', name: '王晓明', mobile: '13912345678', isauth: 1 }
+const verified = verifiedUser()
 
 function shell(opts: OpenOptions = {}, query = '') {
   return openPage('pages/index/index' + query, { ...opts, storage: { launchFlag1: 1, ...opts.storage } })

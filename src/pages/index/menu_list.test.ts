@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { openPage } from '../../../tests/harness'
 import type { Reply } from '@/platform/testing'
 import type { UserRecord } from '@/app/session'
+import { verifiedUser } from '../../../tests/given'
 
 const PAGE = 'pages/index/menu_list'
-const verified = { token: 'tk', name: '王晓明', mobile: '13912345678', isauth: 1 }
+const verified = verifiedUser()
 const unverified = { ...verified, isauth: '0' }
 const results = (...names: string[]): Reply => ({
   result_code: '200',

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type OpenOptions, type PageHarness } from '../../../tests/harness'
-import { GROUP1, GROUP2, menuReply } from '@/lib/home.fixtures'
+import { GROUP1, GROUP2, menuReply } from '../../../tests/fixtures/home-menu'
+import { verifiedUser } from '../../../tests/given'
 
-const verified = { token: 't1', name: '王晓明', mobile: '13912345678', isauth: 1 }
+const verified = verifiedUser()
 const ALL = [...GROUP1, ...GROUP2]
 const byName = (n: string) => ({ ...ALL.find((i) => i.name === n)! })
 const names = (...n: string[]) => n.map(byName)

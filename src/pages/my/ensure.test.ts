@@ -1,12 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { openPage, push, type PageHarness } from '../../../tests/harness'
 import { backKey, appHidden, appShown } from '@/platform/pages/stack'
 import { ufUrl } from '@/app/settings'
 import { getUser } from '@/app/session'
+import { storedUser, unverifiedUser } from '../../../tests/given'
 
-afterEach(() => vi.useRealTimers())
-
-const user = { token: 'tk', name: '', mobile: '13912345678', isauth: 0 }
+const user = unverifiedUser()
 const notVerified = { result_code: '200', result: { isauth: 0, name: '', no: '' } }
 const verified = { result_code: '200', result: { isauth: '1', name: '王晓明', no: '330102199001011234' } }
 
@@ -164,7 +163,7 @@ describe('the outcome', () => {
       replies: { userNewAuth3: { result_code: '200', result: '1' }, getUserInfo: { result_code: '505' } },
     })
     expect(h.ui.lastToast).toBe('认证成功')
-    expect(getUser()).toEqual({ name: '', mobile: '13912345678', isauth: 0 })
+    expect(getUser()).toEqual(storedUser(user))
   })
 
   it('round trip: the id written at the hand-off is asked about 200 ms after the user comes back', async () => {

@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { openPage, push, type PageHarness } from '../../../tests/harness'
 import { drawPath } from '@/components/gesture-lock/testing'
 import { getUser } from '@/app/session'
+import { storedUser, verifiedUser } from '../../../tests/given'
 
-afterEach(() => vi.useRealTimers())
-
-const user = { token: 'tk', name: '张三', mobile: '13912345678', isauth: 1 }
+const user = verifiedUser()
 const on = { isHandpwd: '1' }
 
 async function draw(h: PageHarness, points: number[]) {
@@ -207,7 +206,7 @@ describe('gesture sign-in', () => {
     await draw(h, [1, 2, 3, 6])
     expect(h.net.last('iosLogin')!.query).toEqual({ username: '13912345678' })
     expect(h.ui.lastToast).toBe('账号或密码错误')
-    expect(getUser()).toEqual({ name: '张三', mobile: '13912345678', isauth: 1 })
+    expect(getUser()).toEqual(storedUser(user))
   })
 
   it.each([
@@ -224,7 +223,7 @@ describe('gesture sign-in', () => {
     const h = await open({ login: { result_code: '200', result: { ...fresh, mobile: '' } } })
     await draw(h, [1, 2, 3, 6])
     expect(h.ui.lastToast).toBe('存储数据失败')
-    expect(getUser()).toEqual({ name: '张三', mobile: '13912345678', isauth: 1 })
+    expect(getUser()).toEqual(storedUser(user))
     await h.advance(2000)
     expect(h.stack()).toEqual(['pages/my/handpwd'])
   })

@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type OpenOptions, type PageHarness } from '../../../tests/harness'
 import { url } from '@/app/settings'
+import { verifiedUserWithId } from '../../../tests/given'
 
-const user = {
-  token: 'tk',
-  name: '王晓明',
-  mobile: '13912345678',
-  no: '330102199001011234',
-  isauth: 1,
-  potrait: 'userfiles/old.jpg',
-  lastlogin: '2021-03-05 08:07:09',
-}
+const user = verifiedUserWithId({ potrait: 'userfiles/old.jpg', lastlogin: '2021-03-05 08:07:09' })
 
 function open(o: OpenOptions = {}) {
   return openPage('pages/my/person', { user, ...o })

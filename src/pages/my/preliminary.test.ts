@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { openPage, type OpenOptions, type PageHarness } from '../../../tests/harness'
 import { backKey } from '@/platform/pages/stack'
 import type { RecordedRequest } from '@/platform/testing'
+import { verifiedUserWithId } from '../../../tests/given'
 
-const USER = { token: 'tk', name: '王晓明', mobile: '13912345678', no: '330102199001011234', isauth: 1 }
+const USER = verifiedUserWithId()
 const ZTS = [-1, 1, 2, 3]
 
 function items(prefix: string, n: number, extra: Record<string, unknown> = {}) {
@@ -326,7 +327,7 @@ describe('submit and delete', () => {
   it.each([
     ['立即提交', 'ywbasetjt', '是否提交？'],
     ['删除申请', 'ywbasedel', '是否删除？'],
-  ])(
+  ] as const)(
     '%s with nothing ticked says so; a refusal of the question says 已取消 and sends nothing',
     async (button, op, question) => {
       const h = await open({ [-1]: items('a', 3) })

@@ -1,12 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { openPage, type OpenOptions } from '../../../tests/harness'
 import { authToken, getUser } from '@/app/session'
+import { verifiedUser } from '../../../tests/given'
 
-afterEach(() => {
-  vi.useRealTimers()
-})
-
-const USER = { token: 'tk', name: '王晓明', mobile: '13912345678', isauth: 1 }
+const USER = verifiedUser()
 // everything a sign-in leaves on the phone, and what must survive a sign-out
 const SIGNED_IN: OpenOptions = {
   user: USER,

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type OpenOptions, type PageHarness } from '../../../tests/harness'
 import { serverRoot } from '@/app/settings'
+import { verifiedUser } from '../../../tests/given'
 
-const user = { token: 'tk', name: '王晓明', mobile: '13912345678', isauth: 1 }
+const user = verifiedUser()
 const invite = `${serverRoot}/register/register.html?mobile=13912345678`
 
 const open = (o: OpenOptions = {}) => openPage('pages/my/shareapp', { user, ...o })

@@ -1,12 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { openPage, type OpenOptions, type PageHarness } from '../../../tests/harness'
 import { getUser } from '@/app/session'
+import { verifiedUser } from '../../../tests/given'
 
-afterEach(() => {
-  vi.useRealTimers()
-})
-
-const USER = { token: 'tk', name: '王晓明', mobile: '13912345678', isauth: 1 }
+const USER = verifiedUser()
 const value = (h: PageHarness, name: string) => (h.find(`input[name="${name}"]`) as HTMLInputElement).value
 
 describe('phone change, step 1', () => {

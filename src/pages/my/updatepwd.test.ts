@@ -1,11 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { openPage, type OpenOptions, type PageHarness } from '../../../tests/harness'
+import { storedUser, verifiedUser } from '../../../tests/given'
 
-afterEach(() => {
-  vi.useRealTimers()
-})
-
-const USER = { token: 'tk', name: '王晓明', mobile: '13912345678', isauth: 1 }
+const USER = verifiedUser()
 const CHANGED = { result_code: '200', result_msg: '密码修改成功' }
 
 async function page(opts: OpenOptions = {}) {
@@ -89,7 +86,7 @@ describe('password change: 确认', () => {
     expect(h.net.last('userUpdatePwd')!.query).toEqual({ oldPassword: 'old-pass!', newPassword: 'abc_123' })
     expect(h.ui.toasts[0]).toMatchObject({ title: '密码修改成功', icon: 'success', duration: 1000 })
     expect(h.secure.values.get('credential')).toBe('abc_123')
-    expect(h.storageValue('user')).toEqual({ name: '王晓明', mobile: '13912345678', isauth: 1 })
+    expect(h.storageValue('user')).toEqual(storedUser(USER))
     await h.advance(1000)
     expect(h.stack()).toEqual(['pages/my/updatepwd', 'pages/my/setting'])
   })

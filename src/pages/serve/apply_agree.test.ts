@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type PageHarness } from '../../../tests/harness'
 import { appShown } from '@/platform/pages/stack'
+import { verifiedUserWithId } from '../../../tests/given'
 
-const user = { token: 'tk', name: '王晓明', mobile: '13912345678', no: '330102199001011234', isauth: 1 }
+const user = verifiedUserWithId()
 const GATE = { result_code: '200', result: { id: 'F7', url: 'https://verify.example/face?id=F7' } }
 const KEY = 'qvbdcsmrz'
 

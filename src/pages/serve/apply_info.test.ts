@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openPage, type PageHarness } from '../../../tests/harness'
 import { FIRST_HOUSING, LAND_FIRST } from '@/lib/apply/categories'
 import type { PickerColumn, PickerOptions } from '@/platform/ui'
 import { reLaunch } from '@/platform/pages'
+import { verifiedUserWithId } from '../../../tests/given'
 
-const user = { token: 'tk', name: '王晓明', mobile: '13912345678', no: '330102199001011234', isauth: 1 }
+const user = verifiedUserWithId()
 const S = (n: number) => String(n).repeat(32)
 const TREE = [
   {
@@ -78,10 +79,6 @@ function open(replies: Record<string, unknown> = {}, opts: { user?: typeof user 
     replies: { ...base, ...replies } as never,
   })
 }
-
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 /** Answers the next picker with the column whose text is `text`. */
 async function choose(h: PageHarness, pick: string, text: string) {

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type OpenOptions, type PageHarness } from '../../../tests/harness'
-import type { RecordedRequest, Reply } from '@/platform/testing'
-import * as F from '@/lib/apply/load-fixtures'
+import type { NetKey, RecordedRequest, Reply } from '@/platform/testing'
+import * as F from '../../../tests/fixtures/stored-applications'
 import { picture, ufUrl } from '@/app/settings'
 import { reLaunch } from '@/platform/pages'
+import { verifiedUserWithId } from '../../../tests/given'
 
-const USER = { token: 'tk', name: '王晓明', mobile: '13912345678', no: '330102199001011234', isauth: 1 }
+const USER = verifiedUserWithId()
 const ROUTE = 'pages/serve/apply_personal_update'
 
 const dicts = (req: RecordedRequest): Reply => {
@@ -42,7 +43,7 @@ const SAVED = { result_code: '200', result_msg: '保存成功，请到我的申�
 const saveButton = (h: PageHarness) => h.find('.apply-save') as HTMLButtonElement
 const persons = (h: PageHarness, kind: string) => h.findAll(`.apply-persons[data-kind="${kind}"] .apply-person`)
 const field = (row: HTMLElement, name: string) => row.querySelector<HTMLInputElement>(`[data-field="${name}"]`)!
-const sentJson = (h: PageHarness, op: string) => h.net.last(op)?.json as any
+const sentJson = (h: PageHarness, op: NetKey) => h.net.last(op)?.json as any
 
 async function typeInto(h: PageHarness, el: HTMLInputElement, value: string) {
   el.value = value

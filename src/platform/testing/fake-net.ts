@@ -49,6 +49,13 @@ export type Reply =
 export type ReplyFn = (req: RecordedRequest) => Reply | undefined
 type Script = Reply | ReplyFn
 
+/**
+ * What a script or a record is keyed by: an operation of the table, or a path below the API base that the table
+ * does not name (the version check, uploads), or the whole URL of a request that goes elsewhere. A mistyped
+ * operation name matches none of these and fails the type check instead of leaving the request unanswered.
+ */
+export type NetKey = OperationName | `/a/json/${string}` | `/store/${string}` | `http://${string}` | `https://${string}`
+
 function params(q: string): Record<string, string | string[]> {
   const out: Record<string, string | string[]> = {}
   for (const [k, v] of new URLSearchParams(q)) {
@@ -88,26 +95,26 @@ export class FakeNet implements NetFacility {
   uploads: RecordedUpload[] = []
   pendingUploads: PendingUpload[] = []
   downloads: { url: string; progress(p: number): void; reply(status: number, file?: Blob): void; fail(): void }[] = []
-  private scripts = new Map<string, { script: Script; once: boolean }[]>()
-  private held = new Map<string, ((h: Held) => void)[]>()
+  private scripts = new Map<NetKey, { script: Script; once: boolean }[]>()
+  private held = new Map<NetKey, ((h: Held) => void)[]>()
   private heldList: Held[] = []
   /** answer for uploads when no test holds them: parsed as the server's text body */
   uploadReply: ((u: RecordedUpload, n: number) => unknown) | null = null
 
   /** Scripts the reply of an operation (or a path). Later scripts for the same key come first. */
-  on(key: OperationName | string, script: Script, opts: { once?: boolean } = {}): this {
+  on(key: NetKey, script: Script, opts: { once?: boolean } = {}): this {
     const list = this.scripts.get(key) ?? []
     list.unshift({ script, once: !!opts.once })
     this.scripts.set(key, list)
     return this
   }
 
-  once(key: OperationName | string, script: Script): this {
+  once(key: NetKey, script: Script): this {
     return this.on(key, script, { once: true })
   }
 
   /** The next request to `key` waits until the test releases it. */
-  hold(key: OperationName | string): Promise<Held> {
+  hold(key: NetKey): Promise<Held> {
     return new Promise((resolve) => {
       const list = this.held.get(key) ?? []
       list.push(resolve)
@@ -116,11 +123,11 @@ export class FakeNet implements NetFacility {
   }
 
   /** Requests sent to one operation or path. */
-  sent(key: OperationName | string): RecordedRequest[] {
+  sent(key: NetKey): RecordedRequest[] {
     return this.requests.filter((r) => r.op === key || r.path === key)
   }
 
-  last(key: OperationName | string): RecordedRequest | undefined {
+  last(key: NetKey): RecordedRequest | undefined {
     const l = this.sent(key)
     return l[l.length - 1]
   }
@@ -144,7 +151,7 @@ export class FakeNet implements NetFacility {
       ...(w.body !== undefined && !isForm ? { json: JSON.parse(w.body) } : {}),
     }
     this.requests.push(rec)
-    const keys = [rec.op, path].filter(Boolean) as string[]
+    const keys = [rec.op, path].filter(Boolean) as NetKey[]
     for (const k of keys) {
       const waiting = this.held.get(k)
       if (waiting?.length) {

@@ -22,7 +22,7 @@ import { useInstaller } from '@/platform/installer'
 import { FakePictures, FakeScanner } from './fake-media'
 
 export { FakeNet } from './fake-net'
-export type { RecordedRequest, RecordedUpload, Reply, Held, PendingUpload } from './fake-net'
+export type { RecordedRequest, RecordedUpload, Reply, ReplyFn, NetKey, Held, PendingUpload } from './fake-net'
 export { FakeUi } from './fake-ui'
 export { FakePhone, FakeShare } from './fake-share'
 export { FakeCanvas, FakeQr } from './fake-canvas'
