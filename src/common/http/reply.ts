@@ -58,6 +58,12 @@ export interface SendOptions {
    * @default the page whose setup called, else the page on top
    */
   page?: PageEntry | null
+  /**
+   * A call of the same operation with the same record that is already on its way is not sent again: this
+   * caller gets that call's reply (each caller's own options still apply to it).
+   * @default false
+   */
+  share?: boolean
 }
 
 /** Whether a value read from the network is a reply envelope at all. */
@@ -133,5 +139,18 @@ export function send<Op extends OperationName>(
   record?: Params,
   options: SendOptions = {},
 ): Promise<Reply<Result<Op>>> {
-  return settle<Result<Op>>($http[op](record), options)
+  return settle<Result<Op>>(options.share ? shared(op, record) : $http[op](record), options)
+}
+
+const onTheirWay = new Map<string, Promise<{ data?: unknown }>>()
+
+function shared(op: OperationName, record: Params | undefined): Promise<{ data?: unknown }> {
+  const key = op + ' ' + JSON.stringify(record ?? {})
+  const known = onTheirWay.get(key)
+  if (known) return known
+  const p = $http[op](record)
+  onTheirWay.set(key, p)
+  const done = () => void (onTheirWay.get(key) === p && onTheirWay.delete(key))
+  p.then(done, done)
+  return p
 }
