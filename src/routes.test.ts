@@ -53,10 +53,10 @@ describe('route table', () => {
   })
 
   it('holds every route with its exact title, window, colours and buttons, in the page-list order', () => {
-    const expected = fixture.routes.map(([path, title, window]) => {
+    const expected = fixture.routes.map(([path, title, win]) => {
       const r: Record<string, unknown> = { path }
       if (title !== null) r.title = title
-      for (const word of window.split('; ')) {
+      for (const word of (win as string).split('; ')) {
         if (word === 'title-bar buttons (below)') r.buttons = fixture.buttons[path as keyof typeof fixture.buttons]
         else if (word in FLAGS) {
           const flag = FLAGS[word as keyof typeof FLAGS]

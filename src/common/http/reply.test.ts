@@ -92,7 +92,7 @@ describe('send', () => {
     expect((await sent)?.result).toEqual([1])
   })
 
-  it('shares one request among the callers that ask the same while it is on its way, and asks anew after', async () => {
+  it('shares one request among the callers that ask the same in one go, and asks anew after', async () => {
     const f = setup()
     await reLaunch('/pages/a/a')
     f.net.on('msgList', { result_code: '200', result: { n: 1 } })

@@ -59,8 +59,8 @@ export interface SendOptions {
    */
   page?: PageEntry | null
   /**
-   * A call of the same operation with the same record that is already on its way is not sent again: this
-   * caller gets that call's reply (each caller's own options still apply to it).
+   * Calls of the same operation with the same record made in one go (a page and its panes loading
+   * together) send one request: each caller gets its reply, under its own options.
    * @default false
    */
   share?: boolean
@@ -142,15 +142,14 @@ export function send<Op extends OperationName>(
   return settle<Result<Op>>(options.share ? shared(op, record) : $http[op](record), options)
 }
 
-const onTheirWay = new Map<string, Promise<{ data?: unknown }>>()
+const sentThisTurn = new Map<string, Promise<{ data?: unknown }>>()
 
 function shared(op: OperationName, record: Params | undefined): Promise<{ data?: unknown }> {
   const key = op + ' ' + JSON.stringify(record ?? {})
-  const known = onTheirWay.get(key)
+  const known = sentThisTurn.get(key)
   if (known) return known
   const p = $http[op](record)
-  onTheirWay.set(key, p)
-  const done = () => void (onTheirWay.get(key) === p && onTheirWay.delete(key))
-  p.then(done, done)
+  if (!sentThisTurn.size) queueMicrotask(() => sentThisTurn.clear())
+  sentThisTurn.set(key, p)
   return p
 }
