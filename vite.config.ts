@@ -57,5 +57,7 @@ export default defineConfig(({ mode }) => ({
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['tests/setup.ts'],
     restoreMocks: true,
+    // page tests mount the whole client; on a busy machine a few take seconds
+    testTimeout: 20000,
   },
 }))

@@ -47,3 +47,12 @@ test('a transparent title bar lies over the top of the page', async ({ page, ori
   expect(bar!.y).toBe(body!.y)
   expect(await p.locator('.qv-bar').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(0, 0, 0, 0)')
 })
+
+test('under maintenance a deep link leaves the maintenance page alone on the stack', async ({ page, origin }) => {
+  await page.request.post(origin + '/__test/maintenance', { data: { on: true } })
+  await page.goto(origin + '/#/pages/index/more')
+  await expect(page.locator('.qv-page[data-route="pages/index/maintain"]')).toBeVisible()
+  // the deep page would come after the entry page; give it the time to
+  await page.waitForTimeout(500)
+  await expect(page.locator('.qv-page')).toHaveCount(1)
+})

@@ -1,11 +1,11 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { routes, ENTRY_PAGE } from './routes'
-import { installRoutes, navigateTo, reLaunch } from '@/platform/pages'
+import { installRoutes, reLaunch } from '@/platform/pages'
 import { appHidden, appShown } from '@/platform/pages/stack'
 import { attachHistory, deepLink } from '@/platform/pages/history'
 import { loadSession } from '@/app/session'
-import { onAppShow, onLaunch } from '@/app/app'
+import { onAppShow, onLaunch, openDeepLink } from '@/app/app'
 
 async function start() {
   installRoutes(routes)
@@ -19,7 +19,7 @@ async function start() {
   const entryLink = deep && deep.slice(1).split('?')[0] === ENTRY_PAGE ? deep : null
   await reLaunch(entryLink ?? '/' + ENTRY_PAGE)
   attachHistory()
-  if (deep && !entryLink) await navigateTo(deep).catch(() => undefined)
+  if (deep && !entryLink) await openDeepLink(deep)
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') {
       onAppShow()

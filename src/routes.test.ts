@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest'
+import fixture from '../tests/fixtures/routes.json'
+import { openPage, push } from '../tests/harness'
+import { backKey } from '@/platform/pages/stack'
 import { ROUTE_WINDOWS, routes } from './routes'
+
+// The words of the route table's window column. The entry page's quit mark needs no flag: the back key on the
+// bottom page of the stack leaves the app.
+const FLAGS = {
+  'no title bar': 'noTitleBar',
+  'transparent title bar': 'transparentTitleBar',
+  'white bar text': 'whiteText',
+  'pull-down refresh': 'pullDownRefresh',
+  'no bounce': 'noBounce',
+  'quit mark': null,
+  '—': null,
+} as const
 
 const count = (prefix: string) => ROUTE_WINDOWS.filter((r) => r.path.startsWith(prefix)).length
 
@@ -37,14 +52,29 @@ describe('route table', () => {
     expect(ROUTE_WINDOWS.find((r) => r.path === path)!.title).toBe(title)
   })
 
-  it('allows pull-down refresh on two routes only, a quit mark on the entry only, buttons on eleven', () => {
-    expect(
-      ROUTE_WINDOWS.filter((r) => r.pullDownRefresh)
-        .map((r) => r.path)
-        .sort(),
-    ).toEqual(['pages/information/list', 'pages/my/index'])
-    expect(ROUTE_WINDOWS.filter((r) => r.quit).map((r) => r.path)).toEqual(['pages/index/index'])
-    expect(ROUTE_WINDOWS.filter((r) => r.buttons)).toHaveLength(11)
-    expect(ROUTE_WINDOWS.find((r) => r.path === 'pages/my/resold_house1')!.buttons).toHaveLength(2)
+  it('holds every route with its exact title, window, colours and buttons, in the page-list order', () => {
+    const expected = fixture.routes.map(([path, title, win]) => {
+      const r: Record<string, unknown> = { path }
+      if (title !== null) r.title = title
+      for (const word of (win as string).split('; ')) {
+        if (word === 'title-bar buttons (below)') r.buttons = fixture.buttons[path as keyof typeof fixture.buttons]
+        else if (word in FLAGS) {
+          const flag = FLAGS[word as keyof typeof FLAGS]
+          if (flag) r[flag] = true
+        } else throw new Error(`unknown window word "${word}"`)
+      }
+      return { ...r, ...fixture.colours[path as keyof typeof fixture.colours] }
+    })
+    expect(expected).toHaveLength(122)
+    expect(ROUTE_WINDOWS.map((w) => ({ ...w }))).toStrictEqual(expected)
+  })
+
+  it('leaves the app on a back key on the entry page, and pops any page above it', async () => {
+    const h = await openPage('pages/index/index', { storage: { launchFlag1: 1 } })
+    expect(backKey()).toBe('quit')
+    await push(h, '/pages/index/more')
+    expect(backKey()).toBe('back')
+    await h.flush()
+    expect(h.stack()).toEqual(['pages/index/index'])
   })
 })

@@ -4,7 +4,7 @@
 import type { RouteDef, RouteWindow, TitleButton } from '@/platform/pages'
 
 const ICON: TitleButton = { type: 'icon' }
-const EDIT: TitleButton = { type: 'text', text: '编辑', color: '#888', width: 44 }
+const EDIT: TitleButton = { type: 'text', text: '编辑', color: '#888' }
 
 const BUTTONS: Record<string, TitleButton[]> = {
   'pages/my/preliminary': [ICON],
@@ -13,7 +13,7 @@ const BUTTONS: Record<string, TitleButton[]> = {
   'pages/my/resold_house': [ICON],
   'pages/my/rent_house': [ICON],
   'pages/my/resold_house1': [ICON, { type: 'icon', color: '#888' }],
-  'pages/my/mycollect': [EDIT],
+  'pages/my/mycollect': [{ ...EDIT, width: 44 }],
   'pages/my/history': [EDIT],
   'pages/my/message1': [EDIT],
   'pages/my/message': [EDIT],
@@ -21,7 +21,7 @@ const BUTTONS: Record<string, TitleButton[]> = {
 }
 
 const TABLE = [
-  { path: 'pages/index/index', title: '', noTitleBar: true, whiteText: true, noBounce: true, quit: true },
+  { path: 'pages/index/index', title: '', noTitleBar: true, whiteText: true, noBounce: true },
   { path: 'pages/index/main', title: '', noTitleBar: true, whiteText: true, noBounce: true },
   { path: 'pages/index/gudie', noTitleBar: true },
   { path: 'pages/index/maintain', noTitleBar: true, whiteText: true, noBounce: true },

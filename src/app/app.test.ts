@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, push } from '../../tests/harness'
-import { onAppShow, onLaunch } from './app'
-import { authToken, getUser } from './session'
+import { onAppShow, onLaunch, openDeepLink } from './app'
+import { authToken, getUser, setUser } from './session'
 import { storedUser, verifiedUser } from '../../tests/given'
 
 const signedIn = verifiedUser()
 
 describe('launch', () => {
-  it('locks portrait and replaces the page on top by the maintenance page on "8888"', async () => {
+  it('locks portrait and on "8888" leaves the maintenance page as the only page', async () => {
     const h = await openPage('pages/index/index', {
       real: ['pages/index/maintain'],
       replies: { baseGetInfo: { result_code: '8888' } },
@@ -17,9 +17,35 @@ describe('launch', () => {
     onLaunch()
     await h.flush()
     expect(h.device.portraitLocks).toBe(locks + 1)
-    expect(h.stack()).toEqual(['pages/index/index', 'pages/index/maintain'])
+    expect(h.stack()).toEqual(['pages/index/maintain'])
     expect(h.find('img')!.getAttribute('src')).toBe('/static/wh-img.png')
     expect(h.net.last('baseGetInfo')!.method).toBe('POST')
+  })
+
+  it.each([
+    ['before the deep link is opened', true],
+    ['while the deep link is on its way', false],
+  ])('on "8888" %s, the deep-linked page does not stay over maintenance', async (_, probeFirst) => {
+    const h = await openPage('pages/index/index', { real: ['pages/index/maintain'] })
+    const probe = h.net.hold('baseGetInfo')
+    onLaunch()
+    if (probeFirst) {
+      ;(await probe).reply({ result_code: '8888' })
+      await h.flush()
+    }
+    const deep = openDeepLink('/pages/my/setting?from=link')
+    if (!probeFirst) (await probe).reply({ result_code: '8888' })
+    await deep
+    await h.flush()
+    expect(h.stack()).toEqual(['pages/index/maintain'])
+  })
+
+  it('opens the deep link when the probe has not answered "8888"', async () => {
+    const h = await openPage('pages/index/index', { replies: { baseGetInfo: { result_code: '200' } } })
+    onLaunch()
+    await h.flush()
+    expect(await openDeepLink('/pages/my/setting')).toBe(true)
+    expect(h.stack()).toEqual(['pages/index/index', 'pages/my/setting'])
   })
 
   it.each([
@@ -62,6 +88,7 @@ describe('foreground refresh', () => {
     ['505', { result_code: '505' }, false],
     ['200 as a number', { result_code: 200, result: signedIn }, false],
     ['HTTP 500', { status: 500 }, true],
+    ['a proxy page in place of a reply', { status: 200, body: '<html>502 Bad Gateway</html>' }, true],
     ['timeout', 'timeout', true],
   ] as const)('on %s the user is kept: %s', async (_, reply, kept) => {
     const h = await openPage('pages/index/index', { user: signedIn, replies: { getUserInfo: reply as never } })
@@ -69,6 +96,33 @@ describe('foreground refresh', () => {
     await h.flush()
     expect(getUser() !== null).toBe(kept)
     expect(authToken()).toBe(kept ? 'tk' : '')
+  })
+})
+
+describe('foreground refresh racing a sign-in', () => {
+  const fresh = { token: 'fresh', name: '李四', mobile: '13900000000', isauth: 1 }
+
+  it('a late "505" to a request sent before the sign-in keeps the new user and token', async () => {
+    const h = await openPage('pages/index/index')
+    const held = h.net.hold('getUserInfo')
+    onAppShow()
+    expect((await held).request.headers.Authorization).toBe('')
+    await setUser(fresh)
+    ;(await held).reply({ result_code: '505' })
+    await h.flush()
+    expect(getUser()).toMatchObject({ name: '李四' })
+    expect(authToken()).toBe('fresh')
+  })
+
+  it('a late "200" for the user signed in before does not replace the one signed in since', async () => {
+    const h = await openPage('pages/index/index', { user: signedIn })
+    const held = h.net.hold('getUserInfo')
+    onAppShow()
+    await setUser(fresh)
+    ;(await held).reply({ result_code: '200', result: { ...signedIn, token: 'tk3' } })
+    await h.flush()
+    expect(getUser()).toMatchObject({ name: '李四' })
+    expect(authToken()).toBe('fresh')
   })
 })
 

@@ -1,28 +1,50 @@
 // The application object: work done once at launch and each time the app comes to the foreground.
-import { $http } from '@/common/http/api'
+import { send } from '@/common/http/reply'
+import { goUrl } from '@/app/nav'
 import { lockPortrait } from '@/platform/device'
-import { redirectTo } from '@/platform/pages'
-import { removeUser, setUser, type UserRecord } from './session'
+import { authToken, removeUser, setUser, type UserRecord } from './session'
 
-/** Launch: portrait lock, then the maintenance probe ("8888" replaces the page on top). */
-export function onLaunch(): void {
-  lockPortrait()
-  $http.baseGetInfo({}).then(
-    (res) => {
-      if (res.data?.result_code === '8888') void redirectTo('/pages/index/maintain').catch(() => undefined)
-    },
-    () => undefined,
-  )
+const MAINTAIN = '/pages/index/maintain'
+let maintenance = false
+
+/** Whether the launch probe has put the app under maintenance. */
+export function underMaintenance(): boolean {
+  return maintenance
 }
 
-/** Every show, the first start included: refresh the signed-in user; a failed request keeps it. */
+// The app's own calls: no page owns them, and they tell the user nothing.
+const QUIET = { page: null, network: false, refusal: false, signIn: false } as const
+
+/**
+ * Launch: portrait lock, then the maintenance probe. On "8888" the maintenance page becomes the only
+ * page, whatever was opened or queued before.
+ */
+export function onLaunch(): void {
+  lockPortrait()
+  maintenance = false
+  void send('baseGetInfo', {}, QUIET).then((env) => {
+    if (env?.result_code !== '8888') return
+    maintenance = true
+    void goUrl(MAINTAIN, 'relaunch')
+  })
+}
+
+/** Opens the page of a deep link over the entry page, unless the app is under maintenance. */
+export async function openDeepLink(url: string): Promise<boolean> {
+  if (maintenance) return false
+  return goUrl(url)
+}
+
+/**
+ * Every show, the first start included: refresh the signed-in user. A failed request keeps it, and so
+ * does a reply to a request sent under another token than the current one (a sign-in came meanwhile).
+ */
 export function onAppShow(): void {
-  $http.getUserInfo<UserRecord>({}).then(
-    (res) => {
-      if (res.data?.result_code === '200' && res.data.result && typeof res.data.result === 'object')
-        void setUser(res.data.result)
-      else if (res.data?.result_code !== '200') void removeUser()
-    },
-    () => undefined,
-  )
+  const sentWith = authToken()
+  void send('getUserInfo', {}, QUIET).then((env) => {
+    if (!env || authToken() !== sentWith) return
+    if (env.result_code === '200' && env.result && typeof env.result === 'object')
+      void setUser(env.result as UserRecord)
+    else if (env.result_code !== '200') void removeUser()
+  })
 }

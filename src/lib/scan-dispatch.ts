@@ -1,14 +1,14 @@
 // The home tab's "扫一扫": scans a code with the camera and opens the page that shows it. Transfer-case
 // codes are recognised here; every other code is resolved by the server into a typed result.
-import { buildUrl, navigateTo } from '@/platform/pages'
+import { buildUrl, go, goUrl } from '@/app/nav'
 import { loading, showModal, showToast } from '@/platform/ui'
 import { scanCode } from '@/platform/scanner'
-import { $http, codeIs, type Envelope } from '@/common/http/api'
+import { NET_FAILED, codeIs, isLostSignIn, send } from '@/common/http/reply'
 import { getUser } from '@/app/session'
 import { askSignIn } from '@/lib/sign-in-prompt'
+import { useAction } from '@/composables/action'
 
 export const SCAN_DELAY = 600
-export const NETWORK_FAILED = '网络异常，请稍后重试'
 
 export interface ScanResult {
   type?: string
@@ -65,36 +65,25 @@ const WARM = { title: '温馨提示', cancelText: '否', confirmText: '是' }
 async function confirmSignIn(scanned: string): Promise<void> {
   const { confirm } = await showModal({ ...WARM, content: '扫码成功，是否确认？' })
   if (!confirm) return
-  const res = await $http.smdrConfirmRwm({ rwm: scanned }).catch(() => null)
-  if (!res) return showToast(NETWORK_FAILED)
-  const env = res.data as Envelope | undefined
+  const env = await send('smdrConfirmRwm', { rwm: scanned }, { refusal: false })
+  if (!env) return
   if (codeIs(env, '200')) showToast({ title: '登录成功', icon: 'success' })
-  else showToast(env?.result_msg || '确认失败')
+  else showToast(env.result_msg || '确认失败')
 }
 
-let busy = false
+const scanning = useAction()
 
 /**
  * Scans a code and opens what it shows. `signedIn` is the home tab's sign-in state: false asks for
  * sign-in instead of scanning; null (not read yet) lets the scan go on.
  */
 export async function scanAndDispatch(signedIn: boolean | null = getUser() !== null): Promise<void> {
-  if (busy) return
+  if (scanning.busy.value) return
   if (signedIn === false) {
     await askSignIn('browse')
     return
   }
-  busy = true
-  try {
-    await dispatch()
-  } finally {
-    release()
-  }
-}
-
-// A modal guards itself; the scan is over once the overlay comes down for one.
-function release(): void {
-  busy = false
+  await scanning.run(dispatch)
 }
 
 async function dispatch(): Promise<void> {
@@ -111,35 +100,22 @@ async function dispatch(): Promise<void> {
     }
     await delay(SCAN_DELAY)
     loading.hide()
-    await navigateTo(buildUrl('pages/serve/esfzy_update', { id, mark: '1', annex1: '3' })).catch(() => undefined)
+    await go('pages/serve/esfzy_update', { id, mark: '1', annex1: '3' })
     return
   }
 
-  const res = await $http.smdrScanRwm({ rwm: scanned }).catch((e) => {
-    console.warn('scan lookup failed', e)
-    return null
-  })
-  if (!res) {
+  // the overlay comes down before any message, so each case below says its own
+  const env = await send('smdrScanRwm', { rwm: scanned }, { network: false, refusal: false, signIn: false })
+  if (!env || !codeIs(env, '200')) {
     loading.hide()
-    showToast(NETWORK_FAILED)
+    if (!env) showToast(NET_FAILED)
+    else if (isLostSignIn(env)) await askSignIn('browse')
+    else showToast(env.result_msg || '无法识别的二维码')
     return
   }
-  const env = res.data as Envelope<ScanResult> | undefined
-  if (codeIs(env, '505')) {
-    loading.hide()
-    release()
-    await askSignIn('browse')
-    return
-  }
-  if (!codeIs(env, '200')) {
-    loading.hide()
-    showToast(env?.result_msg || '无法识别的二维码')
-    return
-  }
-  const result = env?.result ?? {}
+  const result: ScanResult = env.result ?? {}
   if (result.type === '01') {
     loading.hide()
-    release()
     await confirmSignIn(scanned)
     return
   }
@@ -151,5 +127,5 @@ async function dispatch(): Promise<void> {
   if (target.hideFirst) loading.hide()
   await delay(SCAN_DELAY)
   loading.hide()
-  await navigateTo(target.url).catch(() => undefined)
+  await goUrl(target.url)
 }

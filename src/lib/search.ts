@@ -1,11 +1,12 @@
 // The keyword search: categories with their hot-word kind and result page, the search history, and the
 // suggestions drawn from the hot words.
-import { buildUrl } from '@/platform/pages'
+import { buildUrl } from '@/app/nav'
+import type { RoutePath } from '@/routes'
 
 export const CATEGORIES = ['服务', '资讯', '二手房', '租房', '新房'] as const
 export type Category = (typeof CATEGORIES)[number]
 
-const TABLE: Record<Category, { kind: string; page: string }> = {
+const TABLE: Record<Category, { kind: string; page: RoutePath }> = {
   服务: { kind: '0', page: 'pages/index/menu_list' },
   资讯: { kind: '1', page: 'pages/information/list' },
   二手房: { kind: '2', page: 'pages/house/sec_house_list' },

@@ -1,5 +1,5 @@
 // The service menu: which page a service name opens, and the checks before gated services.
-import { navigateTo, reLaunch } from '@/platform/pages'
+import { go, goUrl } from '@/app/nav'
 import { showModal } from '@/platform/ui'
 import { getUser, isVerified } from '@/app/session'
 
@@ -54,12 +54,12 @@ const WARM = { title: '温馨提示', cancelText: '否', confirmText: '是' }
 
 export async function askToSignIn(): Promise<void> {
   const r = await showModal({ ...WARM, content: '您还未登录，是否去登录？' })
-  if (r.confirm) await navigateTo('/pages/account/login').catch(() => undefined)
+  if (r.confirm) await go('pages/account/login')
 }
 
 export async function askToVerify(): Promise<void> {
   const r = await showModal({ ...WARM, content: '您还未认证，是否去认证？' })
-  if (r.confirm) await navigateTo('/pages/my/ensure').catch(() => undefined)
+  if (r.confirm) await go('pages/my/ensure')
 }
 
 function withTip(src: string, name: string): string {
@@ -78,7 +78,7 @@ export async function openService(
 ): Promise<void> {
   const src = item.src || homePageOf(item.name)
   if (!GATED_SERVICES.includes(item.name)) {
-    await go(src)
+    await open(src)
     return
   }
   if (!signedIn) return askToSignIn()
@@ -86,11 +86,10 @@ export async function openService(
   const verified = isauth === undefined ? isVerified(getUser()) : String(isauth) === '1'
   if (!verified) return askToVerify()
   if (!getUser()) return askToSignIn()
-  await go(withTip(src, item.name))
+  await open(withTip(src, item.name))
 }
 
 /** The tab shell is never pushed over another page: a service that opens it relaunches it. */
-function go(src: string): Promise<void> {
-  const open = src.split('?')[0] === '/pages/index/index' ? reLaunch : navigateTo
-  return open(src).catch(() => undefined)
+function open(src: string): Promise<boolean> {
+  return goUrl(src, src.split('?')[0] === '/pages/index/index' ? 'relaunch' : 'push')
 }

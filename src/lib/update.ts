@@ -6,6 +6,7 @@ import { getSystemInfoSync, lockPortrait } from '@/platform/device'
 import { net, type Transfer } from '@/platform/net'
 import { installer } from '@/platform/installer'
 import { openInBrowser } from '@/platform/browser'
+import { settle } from '@/common/http/reply'
 
 export const CHECK_PATH = '/a/json/edition/appisnew'
 export const PACKAGE_PATH = '/a/json/edition/downapp'
@@ -59,20 +60,17 @@ export function useUpdate() {
 
   async function check(): Promise<void> {
     lockPortrait()
-    let reply: unknown
-    try {
-      // A direct request: no Authorization, whoever is signed in.
-      const res = await net.request({
-        url: ufUrl + CHECK_PATH,
-        method: 'GET',
-        data: { version: version.name, device: ios() ? '0' : '1' },
-        header: {},
-      })
-      if (res.statusCode !== 200) return
-      reply = res.data
-    } catch {
-      return
-    }
+    // A direct request: no Authorization, whoever is signed in. A failed check shows nothing.
+    const request = net.request({
+      url: ufUrl + CHECK_PATH,
+      method: 'GET',
+      data: { version: version.name, device: ios() ? '0' : '1' },
+      header: {},
+    })
+    const reply = await settle(
+      request.then((res) => (res.statusCode === 200 ? res : null)),
+      { network: false, refusal: false, signIn: false },
+    )
     const offer = offeredUpdate(reply)
     if (!offer || disposed) return
     state.versiono = text(offer.versiono)

@@ -92,6 +92,19 @@ describe('send', () => {
     expect((await sent)?.result).toEqual([1])
   })
 
+  it('shares one request among the callers that ask the same in one go, and asks anew after', async () => {
+    const f = setup()
+    await reLaunch('/pages/a/a')
+    f.net.on('msgList', { result_code: '200', result: { n: 1 } })
+    const record = { pageNo: 1, isRead: 0 }
+    const both = [send('msgList', record, { share: true }), send('msgList', { ...record }, { share: true })]
+    void send('msgList', { pageNo: 2, isRead: 0 }, { share: true })
+    expect((await Promise.all(both)).map((e) => e?.result)).toEqual([{ n: 1 }, { n: 1 }])
+    expect(f.net.sent('msgList').map((r) => r.query.pageNo)).toEqual(['1', '2'])
+    await send('msgList', record, { share: true })
+    expect(f.net.sent('msgList')).toHaveLength(3)
+  })
+
   it('a call of the app itself survives a relaunch', async () => {
     const f = setup()
     await reLaunch('/pages/a/a')

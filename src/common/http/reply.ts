@@ -58,6 +58,12 @@ export interface SendOptions {
    * @default the page whose setup called, else the page on top
    */
   page?: PageEntry | null
+  /**
+   * Calls of the same operation with the same record made in one go (a page and its panes loading
+   * together) send one request: each caller gets its reply, under its own options.
+   * @default false
+   */
+  share?: boolean
 }
 
 /** Whether a value read from the network is a reply envelope at all. */
@@ -133,5 +139,17 @@ export function send<Op extends OperationName>(
   record?: Params,
   options: SendOptions = {},
 ): Promise<Reply<Result<Op>>> {
-  return settle<Result<Op>>($http[op](record), options)
+  return settle<Result<Op>>(options.share ? shared(op, record) : $http[op](record), options)
+}
+
+const sentThisTurn = new Map<string, Promise<{ data?: unknown }>>()
+
+function shared(op: OperationName, record: Params | undefined): Promise<{ data?: unknown }> {
+  const key = op + ' ' + JSON.stringify(record ?? {})
+  const known = sentThisTurn.get(key)
+  if (known) return known
+  const p = $http[op](record)
+  if (!sentThisTurn.size) queueMicrotask(() => sentThisTurn.clear())
+  sentThisTurn.set(key, p)
+  return p
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openPage, push, type OpenOptions, type PageHarness } from '../../../tests/harness'
-import { navigateBack } from '@/platform/pages'
+import { navigateBack, reLaunch } from '@/platform/pages'
 import { url } from '@/app/settings'
 import { GROUP1, GROUP2, menuReply } from '../../../tests/fixtures/home-menu'
 import { verifiedUser } from '../../../tests/given'
@@ -298,6 +298,13 @@ describe('first run', () => {
     expect(h.stack()).toEqual(['pages/index/index'])
     await h.advance(20)
     expect(h.stack()).toEqual([guide ? 'pages/index/gudie' : 'pages/index/index'])
+  })
+
+  it('a shell closed within the second does not give way to the guide, nor does the page that took its place', async () => {
+    const h = await openPage('pages/index/index', { fakeTimers: true, storage: { '1': [GROUP1[1]] } })
+    await reLaunch('/pages/serve/query')
+    await h.advance(1000)
+    expect(h.stack()).toEqual(['pages/serve/query'])
   })
 
   it('leaves a page the user opened in the meantime alone', async () => {

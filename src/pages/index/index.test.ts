@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, push, type OpenOptions, type PageHarness } from '../../../tests/harness'
 import { navigateBack } from '@/platform/pages'
+import { removeUser, setUser } from '@/store/session'
 import { GROUP1, menuReply } from '../../../tests/fixtures/home-menu'
 import { verifiedUser } from '../../../tests/given'
 
@@ -46,7 +47,7 @@ const visiblePane = () =>
 const barItem = (h: PageHarness, key: string) => h.find(`.shell-item[data-key="${key}"]`)
 
 describe('load and show', () => {
-  it('checks for an update, fetches the badges and starts the home tab, in that order', async () => {
+  it('checks for an update, fetches the badges and starts the home tab (one summary for both), in that order', async () => {
     const h = await shell({ replies: { menuList: menuReply() } })
     expect(h.net.requests.map((r) => r.op ?? r.path)).toEqual([
       '/a/json/edition/appisnew',
@@ -54,7 +55,6 @@ describe('load and show', () => {
       'userAppUserAllMsg',
       'menuList',
       'newsList',
-      'userAppUserAllMsg',
       'indexPic',
     ])
     expect(h.net.last('msgList')!.query).toEqual({ pageNo: '1', pagesize: '4', isRead: '0' })
@@ -178,12 +178,17 @@ describe('the 不动产 gate', () => {
     expect(visiblePane()).toEqual(['my'])
   })
 
-  it('the user snapshot is taken at load: a sign-in since then does not open the gate', async () => {
+  it('reads the session as it is at the tap: a sign-in since load opens the gate, a sign-out closes it', async () => {
     const h = await shell({ replies: { bdcscList: { result_code: '200' } } })
-    h.storage.set('user', JSON.stringify(verified))
     h.ui.modalDefault = false
+    await setUser(verified)
+    await h.tap(barItem(h, 'card'))
+    expect(visiblePane()).toEqual(['card'])
+    await removeUser()
+    await h.tap(barItem(h, 'zmain'))
     await h.tap(barItem(h, 'card'))
     expect(h.ui.modals.map((m) => m.content)).toEqual(['您还未登录，是否登录'])
+    expect(visiblePane()).toEqual(['zmain'])
   })
 })
 

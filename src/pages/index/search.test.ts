@@ -39,13 +39,18 @@ describe('opening', () => {
     expect(h.net.sent('hotList')).toHaveLength(2)
   })
 
-  it('a failed hot-word load keeps the words it had', async () => {
+  it.each([
+    ['no reply', 'fail', '网络异常，请稍后重试'],
+    ['an HTTP error', { status: 500 }, '网络异常，请稍后重试'],
+    ['a refusal', { result_code: '500', result_msg: '服务繁忙' }, '服务繁忙'],
+  ] as const)('a hot-word load answered with %s keeps the words it had and says why', async (_, reply, toast) => {
     const { h, chips } = await open('?title=租房')
-    h.net.on('hotList', 'fail')
+    h.net.on('hotList', reply)
     h.ui.actionAnswers.push(2)
     await h.tap('.search-cat')
     expect(h.net.sent('hotList')).toHaveLength(2)
     expect(chips('.search-hot')).toEqual(['学区房', '地铁', '大学城'])
+    expect(h.ui.toasts.map((t) => t.title)).toEqual([toast])
   })
 })
 

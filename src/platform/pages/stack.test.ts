@@ -50,7 +50,7 @@ beforeEach(async () => {
   resetStack()
   log = []
   installRoutes([
-    def('pages/a/first', { quit: true }),
+    def('pages/a/first'),
     def('pages/a/second', { buttons: [{ type: 'text', text: '编辑', width: 44 }] }),
     def('pages/b/third'),
     def('pages/b/keep'),

@@ -16,8 +16,6 @@ export interface RouteWindow {
   whiteText?: boolean
   pullDownRefresh?: boolean
   noBounce?: boolean
-  /** the back key on this page leaves the app */
-  quit?: boolean
   buttons?: TitleButton[]
   barColor?: string
   titleColor?: string
