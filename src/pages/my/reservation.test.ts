@@ -15,7 +15,10 @@ const item = (id: string, yyzt: string, extra: Record<string, unknown> = {}) => 
   ...extra,
 })
 const page = (data: unknown[], lastPage: number) => ({ result_code: '200', result: { data, lastPage } })
-const first = page([item('a', '待取号'), item('b', '已取消'), item('c', '已过期'), item('d', '已取号', { remarks: '' })], 0)
+const first = page(
+  [item('a', '待取号'), item('b', '已取消'), item('c', '已过期'), item('d', '已取号', { remarks: '' })],
+  0,
+)
 
 function open(replies: Record<string, unknown> = {}, o: { storage?: Record<string, unknown> } = {}) {
   return openPage('pages/my/reservation', {

@@ -96,7 +96,10 @@ describe('progress result', () => {
   })
 
   it('the query page keeps its number when the user comes back', async () => {
-    const h = await openPage('pages/serve/query', { replies: { jdcxDetail: four as never }, real: ['pages/serve/query_info'] })
+    const h = await openPage('pages/serve/query', {
+      replies: { jdcxDetail: four as never },
+      real: ['pages/serve/query_info'],
+    })
     await h.input('.field-input', '2026')
     await h.tap('.query-button')
     expect(h.findAll('.stage').length).toBe(4)
