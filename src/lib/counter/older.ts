@@ -106,6 +106,10 @@ function blankLists(): Record<ListKey, CompanyRow[]> {
   }
 }
 
+function noLists(): Record<ListKey, CompanyRow[]> {
+  return { companylist: [], companylist2: [], companylist3: [], companylist4: [], companylist8: [], companylist9: [] }
+}
+
 /** One list per stored field, all read at the same position. */
 function rowsAt<T>(lists: string[][], count: number, make: (at: (l: number) => string) => T): T[] {
   return Array.from({ length: count }, (_, i) => make((l) => lists[l]?.[i] ?? ''))
@@ -129,7 +133,7 @@ export function readOlder(result: unknown, annex1: string, mark: string, view = 
     newaddress: '',
     storedNewname: '',
     gyrlist: [],
-    lists: blankLists(),
+    lists: view ? noLists() : blankLists(),
     uploadlist: [],
   }
   const company = mark === '2'

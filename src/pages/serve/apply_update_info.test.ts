@@ -113,7 +113,7 @@ describe('older application editing', () => {
   })
 
   it('sends a company name correction from its rows, names the field it checks, and isannex "1" when every kind has a file', async () => {
-    const h = await open('id=c1&mark=2&annex1=9', ok({ ...companyName.result, fjlist: kinds([1, 1, 2]) }))
+    const h = await open('id=c1&mark=2&annex1=9', ok({ ...(companyName.result as object), fjlist: kinds([1, 1, 2]) }))
     expect(h.find('.change')).toBeNull()
     expect(h.find('.company')!.dataset.list).toBe('companylist4')
     await save(h)
