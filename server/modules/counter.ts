@@ -538,10 +538,11 @@ function olderSave(ctx: Ctx, kind: 'person' | 'company' | 'cancel'): Envelope | 
   return ok(null, '保存成功，请到我的申请中提交')
 }
 
+// A second demo account holds applications of the older series, each sent back (rejected) for correction.
 function seedOlder(db: DB) {
   const uid = createUser(db, { ...OLDER_ACCOUNT, isauth: 1 })
   const put = db.prepare(
-    "INSERT INTO applications (id, user_id, mark, annex1, zt, ddmc, xlmc, op, record, created, updated) VALUES (?, ?, ?, ?, -1, ?, ?, ?, ?, '2026-03-01 09:00:00', '2026-03-01 09:00:00')",
+    "INSERT INTO applications (id, user_id, mark, annex1, zt, ddmc, xlmc, op, record, created, updated) VALUES (?, ?, ?, ?, 3, ?, ?, ?, ?, '2026-03-01 09:00:00', '2026-03-01 09:00:00')",
   )
   const me = { name: OLDER_ACCOUNT.name, no: OLDER_ACCOUNT.no, phone: OLDER_ACCOUNT.mobile }
   const items: {
