@@ -120,12 +120,16 @@ export async function buildServer(opts: ServerOptions = {}): Promise<StandIn> {
   }
 
   const served = new Map<OperationName, { handler: Handler; needsUser: boolean }>()
+  const firsts = new Map<OperationName, ((ctx: Ctx) => Envelope | null | Promise<Envelope | null>)[]>()
   const api: Api = {
     app,
     state,
     db,
     op(name, handler, o = {}) {
       served.set(name, { handler, needsUser: !!o.needsUser })
+    },
+    before(name, handler) {
+      firsts.set(name, [...(firsts.get(name) ?? []), handler])
     },
   }
   for (const m of modules) m.register(api)
@@ -135,7 +139,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<StandIn> {
   for (const name of Object.keys(operations) as OperationName[]) {
     const { method, path } = operations[name]
     const key = `${method} ${path}`
-    if (byRoute.has(key) && !served.has(name)) continue
+    if (byRoute.has(key) && !served.has(name) && !firsts.has(name)) continue
     byRoute.set(key, name)
   }
   for (const [key, name] of byRoute) {
@@ -145,12 +149,18 @@ export async function buildServer(opts: ServerOptions = {}): Promise<StandIn> {
       url: API_PREFIX + path,
       handler: async (req, reply): Promise<Envelope> => {
         const entry = served.get(name)
-        if (!entry) return refuse('演示服务器暂未提供此项服务')
+        const first = firsts.get(name) ?? []
+        if (!entry && !first.length) return refuse('演示服务器暂未提供此项服务')
         const token = String(req.headers.authorization ?? '')
         const user = userByToken(db, token)
-        if (entry.needsUser && !user) return notSignedIn()
+        if (entry?.needsUser && !user) return notSignedIn()
         const ctx: Ctx = { db, params: paramsOf(req), user, token, req, reply, state }
         try {
+          for (const f of first) {
+            const answer = await f(ctx)
+            if (answer) return answer
+          }
+          if (!entry) return refuse('演示服务器暂未提供此项服务')
           return await entry.handler(ctx)
         } catch (e) {
           reply.code(200)

@@ -46,6 +46,11 @@ export type Handler = (ctx: Ctx) => Envelope | Promise<Envelope>
 export interface Api {
   /** Serves a named operation; needsUser answers "505" without a valid token. */
   op(name: OperationName, handler: Handler, opts?: { needsUser?: boolean }): void
+  /**
+   * Answers part of an operation that another module serves: the handler runs first and answers when it
+   * returns an envelope; null passes the call on (to further ones, then to the operation's own handler).
+   */
+  before(name: OperationName, handler: (ctx: Ctx) => Envelope | null | Promise<Envelope | null>): void
   /** The raw Fastify instance, for endpoints outside the operation table (uploads, downloads, pages). */
   app: import('fastify').FastifyInstance
   state: ServerState
