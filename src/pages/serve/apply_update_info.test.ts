@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type PageHarness } from '../../../tests/harness'
+import type { NetKey } from '@/platform/testing'
 
 const user = { token: 'tk', name: '陈建国', no: '330102197805061235', mobile: '13812340000', isauth: 1 }
 const kinds = (files: number[]) =>
@@ -77,7 +78,7 @@ function open(url: string, reply: unknown, replies: Record<string, unknown> = {}
   })
 }
 const save = (h: PageHarness) => h.tap(h.byText('保存', 'button')!)
-const body = (h: PageHarness, op: string) => h.net.last(op)!.json as Record<string, unknown>
+const body = (h: PageHarness, op: NetKey) => h.net.last(op)!.json as Record<string, unknown>
 
 describe('older application editing', () => {
   it('sends a person change with its joined texts, fjid with its trailing comma and isannex 0', async () => {
