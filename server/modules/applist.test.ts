@@ -10,9 +10,9 @@ import { join } from 'node:path'
 import { formEncode } from '../../src/platform/net'
 import { buildPersonalSave, type ApplicationInput } from '../../src/lib/apply/records'
 import { detailCodeOf, FIRST_HOUSING, type ApplicantRow } from '../../src/lib/apply/categories'
-import { choice, input, person, row } from '../../src/lib/apply/testing'
+import { choice, input, person, row } from '../../tests/apply/inputs'
 import { detailOperation, mapDetail } from '../../src/lib/apply/load-mappers'
-import * as F from '../../src/lib/apply/load-fixtures'
+import * as F from '../../tests/apply/stored-fixtures'
 import { CATEGORY_TREE } from './apply'
 
 let s: Awaited<ReturnType<typeof buildServer>>

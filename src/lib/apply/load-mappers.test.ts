@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { certificateTypeOf, detailOperation, idTypeOf, mapDetail, storedKinds } from './load-mappers'
-import * as F from './load-fixtures'
+import * as F from '../../../tests/apply/stored-fixtures'
 
 const map = (code: string, reply: { result?: unknown }) => mapDetail(code, reply.result, F.DICTS)
 const id = (label: string, value: string | number) => ({ label, value })

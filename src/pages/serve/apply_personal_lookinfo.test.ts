@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openPage, type PageHarness } from '../../../tests/harness'
 import type { RecordedRequest, Reply } from '@/platform/testing'
 import { picture } from '@/app/settings'
-import * as F from '@/lib/apply/load-fixtures'
+import * as F from '../../../tests/apply/stored-fixtures'
 
 const USER = { token: 'tk', name: '王晓明', mobile: '13912345678', no: '330102199001011234', isauth: 1 }
 const ROUTE = 'pages/serve/apply_personal_lookinfo'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type OpenOptions, type PageHarness } from '../../../tests/harness'
 import type { RecordedRequest, Reply } from '@/platform/testing'
-import * as F from '@/lib/apply/load-fixtures'
+import * as F from '../../../tests/apply/stored-fixtures'
 import { picture, ufUrl } from '@/app/settings'
 import { reLaunch } from '@/platform/pages'
 
