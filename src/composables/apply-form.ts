@@ -1,13 +1,14 @@
 // The personal application form in a page: the form state handed to its sections, and the refs of its
 // three sub-forms.
 //
-//   const form = createApplyForm()
-//   provideApplyForm(form)                // before the sections are rendered
-//   const sub = useSubForms(form, v)      // bind sub.first / sub.check / sub.hptc as the sub-forms' refs
+//   const { form, v, sub, later, signIn } = usePersonalForm()
+//   // bind sub.first / sub.check / sub.hptc as the sub-forms' refs
 import { inject, provide, ref, type ComputedRef, type InjectionKey } from 'vue'
 import { subFormOfKind } from '@/lib/apply/categories'
-import type { ApplyFormState, Visibility } from '@/lib/apply/form-state'
+import { createApplyForm, visibility, type ApplyFormState, type Visibility } from '@/lib/apply/form-state'
 import { saveKindOfInput, type FirstValues, type MortgageValues, type SurveyValues } from '@/lib/apply/records'
+import { useLater } from './later'
+import { useSignInLater } from './sign-in-later'
 
 const KEY: InjectionKey<ApplyFormState> = Symbol('apply-form')
 
@@ -63,3 +64,18 @@ export function useSubForms(form: ApplyFormState, v: ComputedRef<Visibility>) {
 }
 
 export type SubForms = ReturnType<typeof useSubForms>
+
+/**
+ * What every personal application page sets up first: a new form handed to its sections, which sections
+ * show, the sub-forms, the page's timers and its one way to the sign-in page.
+ */
+export function usePersonalForm() {
+  const form = createApplyForm()
+  provideApplyForm(form)
+  const v = visibility(form)
+  const sub = useSubForms(form, v)
+  // What waits 1500 ms after a toast replaces or covers the page is dropped once the page has closed.
+  const later = useLater()
+  const signIn = useSignInLater(later)
+  return { form, v, sub, later, signIn }
+}
