@@ -107,6 +107,7 @@ test('the back key on the list returns to the user centre of the tab shell', asy
   await page.goto(origin + '/#/pages/my/preliminary')
   await page.reload()
   const list = at(page, 'pages/my/preliminary')
+  await list.locator('.van-tab').filter({ hasText: '待审核' }).tap()
   await expect(list.locator('.pane[data-tab="1"] .item')).toHaveCount(1)
   await list.locator('.van-nav-bar__left').tap()
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/index/index')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isLastPage, nearBottom, pageFrom, usePagedList, type PageResult } from './paged-list'
+import { isLastPage, nearBottom, pageFrom, pageLock, usePagedList, type PageResult } from './paged-list'
 
 /** A fetch whose pages the test releases one by one, in any order. */
 function scripted() {
@@ -104,6 +104,27 @@ describe('usePagedList', () => {
     l.more()
     expect(s.pending).toHaveLength(0)
     timers[0]!()
+    expect(s.pending.map((p) => p.n)).toEqual([2])
+  })
+
+  it('lists sharing a lock ask one next page between them, and the other footer invites another pull', async () => {
+    const s = scripted()
+    const lock = pageLock()
+    const a = usePagedList({ fetch: s.fetch, lock })
+    const b = usePagedList({ fetch: s.fetch, lock })
+    void a.reload()
+    void b.reload()
+    await s.answer(0, page(1))
+    await s.answer(0, page(1))
+    a.more()
+    await Promise.resolve()
+    b.more()
+    await Promise.resolve()
+    expect(s.pending.map((p) => p.n)).toEqual([2])
+    expect(b.footerText.value).toBe('上拉显示更多')
+    await s.answer(0, page(3))
+    b.more()
+    await Promise.resolve()
     expect(s.pending.map((p) => p.n)).toEqual([2])
   })
 })

@@ -59,6 +59,21 @@ export interface PagedListOptions<T> {
    * @default setTimeout
    */
   later?: (ms: number, fn: () => void) => void
+  /**
+   * A lock shared by lists that ask their next pages one at a time between them (the tabs of one page):
+   * while one list's next page is on its way, the others ask none.
+   * @default a lock of the list's own
+   */
+  lock?: PageLock
+}
+
+/** Held while a next page of one of the lists sharing it is on its way. */
+export interface PageLock {
+  busy: boolean
+}
+
+export function pageLock(): PageLock {
+  return { busy: false }
 }
 
 export interface PagedList<T> {
@@ -96,6 +111,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   let asking = false
   const map = options.map ?? ((x: T) => x)
   const later = options.later ?? ((ms: number, fn: () => void) => void setTimeout(fn, ms))
+  const lock = options.lock ?? pageLock()
 
   const settleFooter = () => {
     footer.value = last ? 2 : 0
@@ -138,11 +154,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   async function next(gen: number) {
-    if (gen !== generation || asking || reloading) {
+    if (gen !== generation || asking || reloading || lock.busy) {
       if (gen === generation && !asking) settleFooter()
       return
     }
     asking = true
+    lock.busy = true
     const n = page.value + 1
     try {
       const got = await options.fetch(n)
@@ -157,6 +174,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       settleFooter()
     } finally {
       asking = false
+      lock.busy = false
     }
   }
 

@@ -299,6 +299,23 @@ describe('listing drafts', () => {
     expect(again.f.net.uploads).toHaveLength(0)
   })
 
+  it.each([
+    ['an accepted reply', 'done', accepted('id-7'), 'id-7'],
+    ['an accepted reply kept as text', 'done', JSON.stringify(accepted('id-8')), 'id-8'],
+    ['a refused reply', '上传失败点击重试', { result_code: '500', result_msg: '文件过大' }, undefined],
+  ])('a picture kept in the four-field shape at 100 with %s comes back %s', async (_, state, reply, id) => {
+    const t = setup(
+      {},
+      { storage: { housedata: draft([{ path: 'blob:fake/a', size: 10, upload_percent: 100, path_server: reply }]) } },
+    )
+    t.api.getStorageimg(0)
+    await flush()
+    expect(t.states()).toEqual([state])
+    expect(t.f.net.uploads).toHaveLength(0)
+    await t.w.find('.upimg-del').trigger('click')
+    expect(t.dels.map(([, p]) => p.id)).toEqual([id])
+  })
+
   it('getStorageimg without a draft, or with a broken list, changes nothing or empties the list', async () => {
     const t = setup({}, { storage: { housedata1: { upload_picture_list: 'nonsense' } } })
     await t.choose(1)

@@ -48,7 +48,12 @@ export function restorePicture(v: unknown): UploadPicture | null {
   const s = v as Record<string, unknown>
   if (typeof s.path !== 'string' || !s.path) return null
   const percent = Math.min(100, Math.max(0, Number(s.upload_percent) || 0))
-  const id = typeof s.id === 'string' || typeof s.id === 'number' ? String(s.id) : undefined
+  const reply = percent >= 100 ? parseUploadReply(s.path_server) : null
+  // A picture kept in the four-field shape has no id of its own: an accepted reply holds it.
+  const id =
+    typeof s.id === 'string' || typeof s.id === 'number'
+      ? String(s.id)
+      : ((reply && acceptedId(200, reply)) ?? undefined)
   const pic: UploadPicture = {
     path: s.path,
     size: Number(s.size) || 0,

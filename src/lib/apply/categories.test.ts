@@ -3,6 +3,7 @@ import {
   detailCodeOf,
   offeredCertificateTypes,
   saveKindOf,
+  saveKindOfDetail,
   shownSubForm,
   savedSubForm,
   FIRST_HOUSING,
@@ -40,6 +41,8 @@ describe('category vocabulary', () => {
   ])('main %s with "%s" saves as %s, listed under %s', (main, sub, kind, detail) => {
     expect(saveKindOf(main, sub)).toBe(kind)
     expect(detailCodeOf(main, sub)).toBe(detail)
+    // a stored draft re-saves as the kind it was listed under; "11" is loaded as a housing first registration
+    if (!(kind === 'general' && detail === '11')) expect(saveKindOfDetail(detail)).toBe(kind)
   })
 
   it('the form shows sub-forms by subcategory id, the save asks them by subcategory name', () => {

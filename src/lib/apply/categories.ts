@@ -77,13 +77,17 @@ export function shownSubForm(main: unknown, subId: string): SubForm {
   return null
 }
 
-/** Which sub-form the save asks (decided by subcategory name, as the save records are chosen). */
-export function savedSubForm(main: unknown, subName: string): SubForm {
-  const m = code(main)
-  if (m === MAIN.firstRegistration && subName === FIRST_HOUSING.name) return 'firsthouse'
-  if (m === MAIN.survey || subName === LAND_FIRST.name) return 'citizenship'
-  if (m === MAIN.mortgage) return 'hypothecate'
+/** Which sub-form a save of this kind asks for its record. */
+export function subFormOfKind(kind: SaveKind): SubForm {
+  if (kind === 'firstHousing') return 'firsthouse'
+  if (kind === 'survey') return 'citizenship'
+  if (kind === 'mortgage') return 'hypothecate'
   return null
+}
+
+/** Which sub-form a new form's save asks (decided by subcategory name, as the save records are chosen). */
+export function savedSubForm(main: unknown, subName: string): SubForm {
+  return subFormOfKind(saveKindOf(main, subName))
 }
 
 /** Whether the applicant rows start from the signed-in user's own row when the subcategory is chosen. */
@@ -111,6 +115,28 @@ export function saveKindOf(main: unknown, subName: string): SaveKind {
   if (m === MAIN.mortgage) return 'mortgage'
   if (m === MAIN.change || m === MAIN.correction) return 'change'
   return 'general'
+}
+
+/** The kind of a stored application, by the DetailCode it was listed and loaded as. */
+export function saveKindOfDetail(detail: string): SaveKind {
+  switch (detail) {
+    case '3.1':
+      return 'transfer'
+    case '13':
+      return 'mortgage'
+    case '10':
+    case '11.1':
+      return 'survey'
+    case '11':
+      return 'firstHousing'
+    case '12':
+      return 'cancellation'
+    case '8':
+    case '9':
+      return 'change'
+    default:
+      return 'general'
+  }
 }
 
 /** The DetailCode under which a saved draft is listed. */

@@ -2,7 +2,7 @@
 // or show a stored application.
 //
 //   const form = createApplyForm()          // reactive; fill it (a loader may set any field directly)
-//   provideApplyForm(form)                  // in the page's setup, before the sections are rendered
+//   provideApplyForm(form)                  // from `@/composables/apply-form`, in the page's setup
 //   <ApplyInfoCard @pick="..." />, <ApplyPersons kind="applicant" />, <ApplyChange />,
 //   <ApplyAttachments />, and the sub-forms of `@/components/apply/` read it with `useApplyForm()`
 //   const v = visibility(form)              // which sections show (a computed record)
@@ -11,7 +11,7 @@
 // The choose* functions are the new form's transitions: each keeps its choice and clears the later
 // ones as the form's rules say; the page asks the server and hands the replies in. Pages that fix the
 // business kind do not call them.
-import { computed, inject, provide, reactive, type ComputedRef, type InjectionKey } from 'vue'
+import { computed, reactive, type ComputedRef } from 'vue'
 import {
   emptyChoice,
   emptyRow,
@@ -73,6 +73,8 @@ export interface ApplyFormState {
   own: ApplicantRow | null
   /** rows that came from a certificate are fixed but for their phones */
   locked: boolean
+  /** the right holders and the applicant rows are the chosen certificate's persons */
+  fromCertificate: boolean
   mortgage: MortgageValues
   survey: SurveyValues
   first: FirstValues
@@ -83,10 +85,10 @@ export interface ApplyFormState {
   /** whether the kinds for the current choices are loaded */
   kindsKnown: boolean
   uploadUrl: string
-  /** double-tap guard of the save */
-  saving: boolean
   /** a stored application's id, sent again on a re-save */
   id?: string
+  /** the DetailCode a stored application was loaded as: its re-save goes through that kind's operation */
+  detail?: string
 }
 
 export const emptyMortgage = (): MortgageValues => ({
@@ -120,6 +122,7 @@ export function createApplyForm(): ApplyFormState {
     obligors: null,
     own: null,
     locked: false,
+    fromCertificate: false,
     mortgage: emptyMortgage(),
     survey: emptySurvey(),
     first: emptyFirst(),
@@ -134,20 +137,7 @@ export function createApplyForm(): ApplyFormState {
     ids: [],
     kindsKnown: false,
     uploadUrl: '',
-    saving: false,
   })
-}
-
-const KEY: InjectionKey<ApplyFormState> = Symbol('apply-form')
-
-export function provideApplyForm(form: ApplyFormState): void {
-  provide(KEY, form)
-}
-
-export function useApplyForm(): ApplyFormState {
-  const f = inject(KEY, null)
-  if (!f) throw new Error('the application form sections need provideApplyForm() in their page')
-  return f
 }
 
 export interface Visibility {
@@ -208,18 +198,35 @@ const isBlankRow = (r: ApplicantRow) => !r.name && !r.no && !r.phonenumber && !r
 
 // --- the new form's transitions ---
 
+/**
+ * The certificate goes, and with it what it filled: its location, the lock it put on, and its persons as
+ * right holders and applicant rows. Without a chosen certificate nothing else changes.
+ */
+export function dropCertificate(f: ApplyFormState): void {
+  const chosen = f.cert.label !== '' || f.fromCertificate
+  f.cert = emptyChoice()
+  if (!chosen) return
+  f.location = ''
+  f.locked = typeNeedsCertificate(f.certType.label)
+  if (f.fromCertificate) {
+    f.rightHolders = []
+    f.applicants = [ownRowOf(f)]
+    f.fromCertificate = false
+  }
+}
+
 export function chooseMain(f: ApplyFormState, m: BusinessCategory): void {
   f.main = { label: m.label, value: String(m.value) }
   f.sub = emptyChoice()
   f.certType = emptyChoice()
-  f.cert = emptyChoice()
+  dropCertificate(f)
   f.certTypes = []
 }
 
 export function chooseSub(f: ApplyFormState, s: { itemname: string; id: string }): void {
   f.sub = { label: s.itemname, value: s.id }
   f.certType = emptyChoice()
-  f.cert = emptyChoice()
+  dropCertificate(f)
   if (startsFromOwnRow(f.main.value, s.id)) {
     f.applicants = [ownRowOf(f)]
     // No certificate can be chosen here, so rows fixed by an earlier certificate must not stay fixed.
@@ -232,13 +239,15 @@ export function chooseSub(f: ApplyFormState, s: { itemname: string; id: string }
 
 export function chooseCertType(f: ApplyFormState, t: DictItem): void {
   f.certType = { label: t.label, value: String(t.value) }
-  f.cert = emptyChoice()
+  dropCertificate(f)
   f.locked = typeNeedsCertificate(t.label)
   // With a certificate type whose persons come from a certificate, the own row stands until one is chosen.
   f.applicants = [ownRowOf(f)]
 }
 
+/** A new certificate replaces whatever the previous one filled; its persons follow with `takeCertificatePersons`. */
 export function chooseCertificate(f: ApplyFormState, c: PropertyCertificate): void {
+  dropCertificate(f)
   f.cert = { label: c.cqzh, value: String(c.id) }
   f.location = c.zl ?? ''
   f.subject = emptyChoice()
@@ -249,6 +258,7 @@ export function chooseCertificate(f: ApplyFormState, c: PropertyCertificate): vo
 export function takeCertificatePersons(f: ApplyFormState, persons: CertificatePerson[]): void {
   f.rightHolders = persons.map((p) => ({ ...p }))
   f.applicants = persons.length ? persons.map(rowFromPerson) : [ownRowOf(f)]
+  f.fromCertificate = true
 }
 
 export function chooseSubject(f: ApplyFormState, s: Choice): void {
@@ -323,6 +333,6 @@ export function toApplicationInput(
     },
     attachments: { kinds: f.kinds, ids: f.ids, known: f.kindsKnown },
     ...(f.id !== undefined ? { id: f.id } : {}),
+    ...(f.detail !== undefined ? { detail: f.detail } : {}),
   }
 }
-

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { attachmentValues, buildPersonalSave, completionPercent, partyLists } from './records'
 import { FIRST_HOUSING, LAND_FIRST } from './categories'
-import { choice, input, person, row } from './testing'
+import { choice, input, person, row } from '../../../tests/apply/inputs'
 
 const SUB = '0123456789abcdef0123456789abcdef'
 const wire = (v: unknown) => JSON.stringify(v)

@@ -11,6 +11,7 @@ import {
   isTransferOrMortgage,
   SAVE_OPERATIONS,
   saveKindOf,
+  saveKindOfDetail,
   type ApplicantRow,
   type AttachmentKind,
   type Choice,
@@ -426,6 +427,8 @@ export interface ApplicationInput {
   attachments: { kinds: AttachmentKind[]; ids: string[][]; known: boolean }
   /** the stored application's id, on a re-save */
   id?: string
+  /** the DetailCode of a stored application: its re-save goes through that kind's operation */
+  detail?: string
 }
 
 export interface SaveRequest {
@@ -434,8 +437,13 @@ export interface SaveRequest {
   params: Record<string, unknown>
 }
 
+/** The kind a save goes as: a stored application's own, a new one's by its choices. */
+export function saveKindOfInput(a: Pick<ApplicationInput, 'main' | 'sub' | 'detail'>): SaveKind {
+  return a.detail !== undefined ? saveKindOfDetail(a.detail) : saveKindOf(a.main.value, a.sub.label)
+}
+
 export function buildPersonalSave(a: ApplicationInput): SaveRequest {
-  const kind = saveKindOf(a.main.value, a.sub.label)
+  const kind = saveKindOfInput(a)
   const files = attachmentValues(a.attachments.kinds, a.attachments.ids, a.attachments.known)
   const parties = partyLists({
     main: a.main.value,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { applyClears, validateApplication } from './validate'
 import { checkcard, checkphone } from './checks'
 import { FIRST_HOUSING, LAND_FIRST } from './categories'
-import { choice, input, none, person, row } from './testing'
+import { choice, input, none, person, row } from '../../../tests/apply/inputs'
 import type { ApplicationInput } from './records'
 
 const SUB = '0123456789abcdef0123456789abcdef'

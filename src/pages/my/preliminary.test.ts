@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type OpenOptions, type PageHarness } from '../../../tests/harness'
 import { backKey } from '@/platform/pages/stack'
+import { reLaunch } from '@/platform/pages'
 import type { RecordedRequest } from '@/platform/testing'
 import { verifiedUserWithId } from '../../../tests/given'
 
@@ -96,11 +97,16 @@ describe('first load', () => {
     expect(paneText(h, 0)).toContain('申请人：王晓明')
     expect(paneText(h, 0)).toContain('申请时间：2026-01-01 10:00:00')
     expect(pane(h, 0)!.querySelectorAll('.van-checkbox')).toHaveLength(2)
+    expect(footer(h, 0)).toBe('没有更多数据了')
+    // only the tab on screen draws its rows
+    expect(pane(h, 1)).toBeNull()
+    await tapTab(h, '待审核')
+    expect(pane(h, 0)).toBeNull()
     expect(pane(h, 1)!.querySelector('.stamp')).not.toBeNull()
     expect(pane(h, 1)!.querySelector('.van-checkbox')).toBeNull()
+    await tapTab(h, '已通过')
     expect(paneText(h, 2)).toContain('暂时没有数据')
     expect(footer(h, 2)).toBeNull()
-    expect(footer(h, 0)).toBe('没有更多数据了')
   })
 
   it.each([
@@ -112,6 +118,7 @@ describe('first load', () => {
       { replies: { ywbaselist: (r) => ((r.json as any).zt === -1 ? reply : listServer({ 1: items('b', 6) })(r)) } },
     )
     expect(paneText(h, 0)).toContain('暂时没有数据')
+    await tapTab(h, '待审核')
     expect(footer(h, 1)).toBe('上拉显示更多')
     expect(h.net.sent('ywbaselist')).toHaveLength(4)
   })
@@ -123,6 +130,7 @@ describe('first load', () => {
     )
     expect(h.ui.loadingVisible).toBe(false)
     expect(h.ui.toasts.map((t) => t.title)).toContain('网络异常，请稍后重试')
+    await tapTab(h, '待审核')
     expect(ids(h, 1)).toEqual(['b1'])
   })
 })
@@ -145,7 +153,10 @@ describe('not signed in', () => {
     const h = await open({}, { replies: { ywbaselist: { result_code: '505' } } })
     h.ui.answerModal(false)
     await h.flush()
-    for (const t of [0, 1, 2, 3]) expect(paneText(h, t)).toContain('暂时没有数据')
+    for (const [t, title] of ['待提交', '待审核', '已通过', '未通过'].entries()) {
+      await tapTab(h, title)
+      expect(paneText(h, t)).toContain('暂时没有数据')
+    }
     expect(h.stack()).toEqual(['pages/my/preliminary'])
   })
 
@@ -229,6 +240,7 @@ describe('paging', () => {
     await scrollToEnd(h, 1)
     await h.advance(1200)
     expect(pages(h, 1)).toEqual([1, 2])
+    await tapTab(h, '待提交')
     expect(ids(h, 0)).toHaveLength(10)
   })
 
@@ -371,10 +383,11 @@ describe('submit and delete', () => {
       { zt: 1, num: 1, pagesize: 5 },
     ])
     expect(ids(h, 0)).toEqual(['c1', 'c2'])
-    expect(ids(h, 1)).toHaveLength(4)
     expect(ticked(h, 0)).toEqual([])
     await h.tap('立即提交')
     expect(h.ui.lastToast).toBe('至少勾选一条申请')
+    await tapTab(h, '待审核')
+    expect(ids(h, 1)).toHaveLength(4)
   })
 
   it('a submit refused with "500" shows the message and still reloads', async () => {
@@ -432,12 +445,14 @@ describe('submit and delete', () => {
         .slice(before)
         .map((r) => (r.json as any).zt),
     ).toEqual([-1, 1])
-    expect(ids(h, 0)).toEqual(['a2'])
-    expect(ids(h, 1)).toEqual(['a1'])
     expect(ticked(h, 3)).toEqual(['d2'])
     h.ui.modalAnswers = [true]
     await h.tap('删除申请')
     expect(h.net.last('ywbasedel')!.form).toEqual({ id: 'd2' })
+    await tapTab(h, '待提交')
+    expect(ids(h, 0)).toEqual(['a2'])
+    await tapTab(h, '待审核')
+    expect(ids(h, 1)).toEqual(['a1'])
   })
 
   it('a second tap while the question is open sends once', async () => {
@@ -483,6 +498,31 @@ describe('submit and delete', () => {
     expect(h.ui.lastToast).toBe('不能删除')
     expect(pages(h, -1)).toEqual([1])
     expect(ticked(h, 0)).toEqual(['a1'])
+  })
+})
+
+describe('leaving before a delayed step', () => {
+  it.each<[string, (h: PageHarness) => Promise<void>]>([
+    [
+      'the reload 1000 ms after a submit',
+      async (h) => {
+        await tick(h, 0, 'a1')
+        h.ui.modalAnswers = [true]
+        await h.tap('立即提交')
+      },
+    ],
+    ['the next page 1200 ms after the end is reached', (h) => scrollToEnd(h, 0)],
+  ])('%s is not asked once the list has closed', async (_, act) => {
+    const h = await open(
+      { [-1]: items('a', 7) },
+      { replies: { ywbasetjt: { result_code: '200', result_msg: '提交成功' } } },
+    )
+    await act(h)
+    const before = h.net.sent('ywbaselist').length
+    await reLaunch('/pages/index/index')
+    await h.flush()
+    await h.advance(1500)
+    expect(h.net.sent('ywbaselist')).toHaveLength(before)
   })
 })
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { openPage, type PageHarness } from '../../../tests/harness'
 import { FIRST_HOUSING, LAND_FIRST } from '@/lib/apply/categories'
 import type { PickerColumn, PickerOptions } from '@/platform/ui'
+import type { Reply } from '@/platform/testing'
 import { reLaunch } from '@/platform/pages'
 import { verifiedUserWithId } from '../../../tests/given'
 
@@ -323,6 +324,79 @@ describe('the certificate', () => {
     expect(
       rowsOf(h, 'applicant').map((r) => (r.querySelector('[data-field="name"]') as HTMLInputElement).value),
     ).toEqual(['赵强'])
+  })
+})
+
+describe('the certificate and what it filled', () => {
+  const names = (h: PageHarness) =>
+    rowsOf(h, 'applicant').map((r) => (r.querySelector('[data-field="name"]') as HTMLInputElement).value)
+
+  async function onCertificateA(replies: Record<string, unknown> = {}) {
+    const h = await open({ cancelbsxxSave: { result_code: '200', result_msg: 'ok' }, ...replies })
+    await choose(h, 'main', '注销登记')
+    await choose(h, 'sub', '抵押注销')
+    await choose(h, 'cert', CERT_A.cqzh)
+    expect(names(h)).toEqual(['王晓明', '李梅', '王小小'])
+    return h
+  }
+
+  it.each<[string, Reply, string]>([
+    ['refused', { result_code: '500', result_msg: '产权证已冻结' }, '产权证已冻结'],
+    ['without a reply', 'fail', '网络异常，请稍后重试'],
+  ])(
+    'a second certificate whose persons are %s leaves none chosen, and the save sends no foreign rows',
+    async (_, reply, message) => {
+      const h = await onCertificateA()
+      h.net.on('userbsxxGyr', reply)
+      await choose(h, 'cert', CERT_B.cqzh)
+      expect(h.ui.lastToast).toBe(message)
+      expect(h.find('[data-pick="cert"]')!.textContent).toContain('请选择产权证号')
+      expect(h.find('[data-row="location"]')).toBeNull()
+      expect(names(h)).toEqual(['王晓明'])
+      await h.tap('保存')
+      expect(h.net.sent('cancelbsxxSave')).toHaveLength(0)
+    },
+  )
+
+  it('a switch to a general category drops the certificate, its lock and its persons', async () => {
+    const h = await onCertificateA({ userbsxxUsersave: { result_code: '200', result_msg: 'ok' } })
+    await choose(h, 'main', '预告登记')
+    await choose(h, 'sub', '预购商品房预告登记')
+    expect(h.find('[data-row="location"]')).toBeNull()
+    expect(names(h)).toEqual(['王晓明'])
+    await h.tap('保存')
+    const sent = JSON.stringify(h.net.last('userbsxxUsersave')!.json)
+    expect(sent).toContain('王晓明')
+    expect(sent).not.toContain('李梅')
+    expect(sent).not.toContain(CERT_A.cqzh)
+  })
+})
+
+describe('a lost sign-in', () => {
+  it.each([['登录已过期'], [undefined]])(
+    'a "505" with the message %s opens the sign-in page once, 1500 ms after its toast',
+    async (msg) => {
+      const lost = { result_code: '505', ...(msg ? { result_msg: msg } : {}) }
+      const h = await open({ annexGetlxList: lost, baseGetDictList: lost }, { fakeTimers: true })
+      expect(h.ui.toasts.map((t) => t.title)).toEqual(msg ? [msg, msg, msg] : [])
+      expect(h.ui.modals).toEqual([])
+      await h.advance(1499)
+      expect(h.stack()).toEqual(['pages/serve/apply_info'])
+      await h.advance(3000)
+      expect(h.stack()).toEqual(['pages/serve/apply_info', 'pages/account/login'])
+    },
+  )
+
+  it('a save answered "505" leaves for the sign-in page, once however often it is tapped', async () => {
+    const h = await open({ userbsxxUsersave: { result_code: '505', result_msg: '登录已过期' } }, { fakeTimers: true })
+    await choose(h, 'main', '预告登记')
+    await choose(h, 'sub', '预购商品房预告登记')
+    await h.tap('保存')
+    await h.tap('保存')
+    expect(h.ui.lastToast).toBe('登录已过期')
+    await h.advance(3000)
+    expect(h.ui.modals).toEqual([])
+    expect(h.stack()).toEqual(['pages/serve/apply_info', 'pages/account/login'])
   })
 })
 

@@ -493,3 +493,42 @@ describe('stored files', () => {
     expect(sentJson(h, 'moveToRegisterSave').data.fjid).toEqual(['new-1'])
   })
 })
+
+describe('a stored application re-saves as the kind it was loaded as', () => {
+  it.each([
+    ['11.1', F.LAND_FIRST_11_1, 'xlmcname', 'gyjsydsyqSave', { zl: '工业园区8号', mj: '3000', yt: '工业', lz: '乔木林' }],
+    ['11', F.FIRST_HOUSING_11, 'xlmcName', 'houseFirstRegister', { location: '新城花园3幢', area: '88.6' }],
+  ])(
+    'a %s whose subcategory name has a trailing blank keeps its parcel fields',
+    async (annex1, detail, nameKey, op, fields) => {
+      const renamed = structuredClone(detail) as { result: { data: Record<string, string> } }
+      renamed.result.data[nameKey] += ' '
+      Object.assign(renamed.result.data, fields)
+      const h = await open(annex1, renamed as Reply, { replies: { [op]: SAVED } })
+      await h.tap(saveButton(h))
+      expect(h.net.sent('userbsxxUsersave')).toHaveLength(0)
+      expect(sentJson(h, op as NetKey)).toMatchObject({ ...fields, id: 'app-1' })
+    },
+  )
+})
+
+describe('a lost sign-in', () => {
+  it.each([['登录已过期'], ['请登入'], [undefined]])(
+    'a "505" with the message %s on the record or on the save opens the sign-in page once, 1500 ms later',
+    async (msg) => {
+      const lost = { result_code: '505', ...(msg ? { result_msg: msg } : {}) }
+      const h = await open('3.1', lost)
+      expect(h.ui.modals).toEqual([])
+      await h.advance(1500)
+      expect(h.stack()).toEqual([ROUTE, 'pages/account/login'])
+
+      const g = await open('3.1', F.TRANSFER_100, { replies: { moveToRegisterSave: lost } })
+      await g.tap(saveButton(g))
+      await g.tap(saveButton(g))
+      await g.advance(3000)
+      expect(g.net.sent('moveToRegisterSave')).toHaveLength(2)
+      expect(g.ui.modals).toEqual([])
+      expect(g.stack()).toEqual([ROUTE, 'pages/account/login'])
+    },
+  )
+})

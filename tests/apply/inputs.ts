@@ -1,6 +1,6 @@
 // Small builders of form inputs for the tests of the save records and the validator.
-import { emptyRow, type ApplicantRow, type Choice } from './categories'
-import type { ApplicationInput } from './records'
+import { emptyRow, type ApplicantRow, type Choice } from '@/lib/apply/categories'
+import type { ApplicationInput } from '@/lib/apply/records'
 
 export const choice = (label: string, value: string): Choice => ({ label, value })
 export const none = (): Choice => ({ label: '', value: '' })
