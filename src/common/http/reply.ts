@@ -39,6 +39,11 @@ export interface SendOptions {
    */
   refusal?: boolean
   /**
+   * The text of a refusal that carries no message of its own.
+   * @default REFUSED_FALLBACK
+   */
+  refusalText?: string
+  /**
    * Show the network-failure text when no reply came.
    * @default true
    */
@@ -97,7 +102,7 @@ export function report(env: Reply, options: SendOptions = {}): void {
     else void askSignIn(s.kind, s.target)
     return
   }
-  if (options.refusal !== false) showToast(env.result_msg || REFUSED_FALLBACK)
+  if (options.refusal !== false) showToast(env.result_msg || options.refusalText || REFUSED_FALLBACK)
 }
 
 const never = new Promise<never>(() => undefined)
