@@ -8,9 +8,9 @@ import {
   outsideAddressAllowed,
   readPending,
   realNamePageFor,
-  startGate,
   writePending,
 } from './pending-verification'
+import { startFaceGate } from './face-gate'
 
 let f: Fakes
 const stored = () => f.storage.dump()[PENDING_KEY]
@@ -74,10 +74,12 @@ describe('addresses opened outside the client', () => {
   })
 })
 
+const BAD = '无法打开认证页面，请稍后重试'
+
 describe('gate start', () => {
   it('keeps the id with the suffix and opens the page in the system browser', async () => {
     f.net.on('facegeturl', { result_code: '200', result: { id: 9, url: 'https://verify.example/v?x=9' } })
-    expect(await startGate('wssq')).toBe('opened')
+    expect(await startFaceGate('wssq')).toBe('opened')
     await flush()
     expect(f.net.last('facegeturl')!.query).toEqual({ url: PENDING_KEY })
     expect(stored()).toBe('9wssq')
@@ -85,14 +87,20 @@ describe('gate start', () => {
   })
 
   it.each([
-    ['a refusal', { result_code: '500', result_msg: 'x' }, 'refused'],
-    ['a plain-http address', { result_code: '200', result: { id: 9, url: 'http://evil.example/v' } }, 'bad-address'],
-    ['no id', { result_code: '200', result: { url: 'https://verify.example/v' } }, 'bad-address'],
-    ['no reply', 'fail', 'no-reply'],
-  ] as const)('on %s writes and opens nothing', async (_, reply, outcome) => {
+    ['a refusal', { result_code: '500', result_msg: 'x' }, 'refused', 'x'],
+    [
+      'a plain-http address',
+      { result_code: '200', result: { id: 9, url: 'http://evil.example/v' } },
+      'bad-address',
+      BAD,
+    ],
+    ['no id', { result_code: '200', result: { url: 'https://verify.example/v' } }, 'bad-address', BAD],
+    ['no reply', 'fail', 'no-reply', '网络异常，请稍后重试'],
+  ] as const)('on %s writes and opens nothing, and says why', async (_, reply, outcome, message) => {
     f.net.on('facegeturl', reply as never)
-    expect(await startGate('wdzz')).toBe(outcome)
+    expect(await startFaceGate('wdzz')).toBe(outcome)
     await flush()
+    expect(f.ui.lastToast).toBe(message)
     expect(stored()).toBeUndefined()
     expect(f.browser.opened).toEqual([])
   })

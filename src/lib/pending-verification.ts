@@ -1,10 +1,10 @@
 // The one pending verification the client keeps while the user is outside it, under `qvbdcsmrz`:
 // the id alone for a real-name authorisation, the id followed by a gate suffix for a face verification.
 // Every writer and reader of the key goes through here.
-import { $http, codeIs } from '@/common/http/api'
+import { codeIs, send } from '@/common/http/reply'
 import { serverRoot } from '@/app/settings'
 import { buildUrl } from '@/platform/pages'
-import { getStorage, getStorageSync, removeStorageSync, setStorage } from '@/platform/storage'
+import { getStorage, removeStorageSync, setStorage } from '@/platform/storage'
 import { openInBrowser } from '@/platform/browser'
 
 export const PENDING_KEY = 'qvbdcsmrz'
@@ -26,11 +26,6 @@ export function pendingValue(id: string | number, suffix: GateSuffix | '' = ''):
 /** Replaces whatever is pending. Callers open the outside page without awaiting this. */
 export function writePending(id: string | number, suffix: GateSuffix | '' = ''): Promise<void> {
   return setStorage(PENDING_KEY, pendingValue(id, suffix)).catch(() => undefined)
-}
-
-/** The pending value as text; '' when nothing is pending. */
-export function readPendingSync(): string {
-  return asText(getStorageSync(PENDING_KEY))
 }
 
 export function readPending(): Promise<string> {
@@ -92,38 +87,14 @@ export function openOutside(address: string): boolean {
   return openInBrowser(address)
 }
 
-export type GateStart = 'opened' | 'refused' | 'bad-address' | 'no-reply'
-
-/**
- * Gate start: asks for a verification, keeps its id with the suffix and opens the verification page.
- * 'refused' (any code but "200") and 'no-reply' write nothing; 'bad-address' keeps nothing pending.
- */
-export async function startGate(suffix: GateSuffix): Promise<GateStart> {
-  let env
-  try {
-    env = (await $http.facegeturl<{ id?: string | number; url?: string }>({ url: PENDING_KEY })).data
-  } catch {
-    return 'no-reply'
-  }
-  if (!codeIs(env, '200')) return 'refused'
-  const id = asText(env.result?.id)
-  const address = asText(env.result?.url)
-  if (!id || !outsideAddressAllowed(address)) return 'bad-address'
-  void writePending(id, suffix)
-  openOutside(address)
-  return 'opened'
-}
-
 export type GateCheck = 'none' | 'passed' | 'failed' | 'no-reply'
 
 /** Gate return: 'none' when nothing of this gate is pending; else the outcome of `facecheckauth`. */
 export async function checkGate(suffix: GateSuffix): Promise<GateCheck> {
   const value = await consumeGate(suffix)
   if (value === null) return 'none'
-  try {
-    const env = (await $http.facecheckauth({})).data
-    return codeIs(env, '200') ? 'passed' : 'failed'
-  } catch {
-    return 'no-reply'
-  }
+  // any answer but "200" is a failed verification, a lost sign-in included; no answer the reply layer reports
+  const env = await send('facecheckauth', {}, { refusal: false, signIn: false })
+  if (!env) return 'no-reply'
+  return codeIs(env, '200') ? 'passed' : 'failed'
 }

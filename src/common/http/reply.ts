@@ -59,6 +59,11 @@ export interface SendOptions {
    */
   loading?: string | boolean
   /**
+   * The loading overlay also blocks touches underneath it.
+   * @default false
+   */
+  loadingMask?: boolean
+  /**
    * The page the call belongs to; `null` for calls of the app itself, which no page closing drops.
    * @default the page whose setup called, else the page on top
    */
@@ -117,7 +122,7 @@ export function settle<T = any>(
 ): Promise<Reply<T>> {
   const owner = ownerOf(options)
   const overlay = options.loading ? (options.loading === true ? '加载中,请稍后...' : options.loading) : null
-  if (overlay) loading.show(overlay)
+  if (overlay) loading.show(overlay, options.loadingMask ?? false)
   return request.then(
     (res) => finish(res?.data, owner, overlay != null, options),
     () => finish(undefined, owner, overlay != null, options),
