@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { GestureEngine, between, parsePattern, samePattern } from './gesture'
+import { GestureEngine, between, samePattern } from './gesture'
 import { maskPhone } from './gesture-password'
 
 // 600 design units in a 375 px window: a 300 px square, circles 100 px apart, radius 32.5 px
@@ -88,16 +88,6 @@ describe('patterns', () => {
     [[1, 5, 9, 6], [1, 5, 9, 6], true],
   ])('%j against %j: %s', (a, b, same) => {
     expect(samePattern(a, b)).toBe(same)
-  })
-
-  it.each([
-    ['1,5,9,6', [1, 5, 9, 6]],
-    ['', null],
-    ['1,0,3', null],
-    ['1,x', null],
-    [null, null],
-  ])('reads %j back as %j', (text, points) => {
-    expect(parsePattern(text)).toEqual(points)
   })
 
   it.each([

@@ -35,13 +35,6 @@ export function samePattern(a: readonly (number | string)[], b: readonly (number
   return patternText(a) === (typeof b === 'string' ? b : patternText(b))
 }
 
-/** Reads a stored pattern text back; anything that is not a list of grid points gives null. */
-export function parsePattern(text: string | null | undefined): number[] | null {
-  if (!text) return null
-  const parts = text.split(',').map(Number)
-  return parts.every((n) => Number.isInteger(n) && n >= 1 && n <= 9) ? parts : null
-}
-
 const rowOf = (i: number) => Math.floor((i - 1) / 3)
 const colOf = (i: number) => (i - 1) % 3
 
