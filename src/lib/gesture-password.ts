@@ -43,7 +43,8 @@ export async function removeGesture(): Promise<void> {
  * new pattern set from the settings would sign in with the old password without anybody knowing it.
  */
 export async function forgetGestureSignIn(): Promise<void> {
-  await Promise.all([
+  // each goes even when another cannot
+  await Promise.allSettled([
     removeGesture(),
     secureStorage.remove(SECURE_KEYS.credential),
     secureStorage.remove(CREDENTIAL_OWNER_KEY),
