@@ -106,3 +106,32 @@ export async function storeSignIn(page: Page, user: { token: string; [k: string]
   await storeSecret(page, 'token', token)
   await page.evaluate((u) => localStorage.setItem('qv:user', JSON.stringify(u)), rest)
 }
+
+/** Draws through the circles of a route's gesture control with real touch events: a start, moves along the path, an end. */
+export async function drawGesture(page: Page, route: string, points: number[]) {
+  const box = (await at(page, route).locator('.gesture-surface').boundingBox())!
+  const point = (i: number) => ({
+    x: box.x + (box.width * (((i - 1) % 3) + 0.5)) / 3,
+    y: box.y + (box.height * (Math.floor((i - 1) / 3) + 0.5)) / 3,
+  })
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] })
+  let prev = point(points[0]!)
+  await touch('touchStart', prev)
+  for (const i of points.slice(1)) {
+    const next = point(i)
+    for (let s = 1; s <= 5; s++)
+      await touch('touchMove', { x: prev.x + ((next.x - prev.x) * s) / 5, y: prev.y + ((next.y - prev.y) * s) / 5 })
+    prev = next
+  }
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
+/** Starts the client afresh with a page opened over the entry page. */
+export async function openDeep(page: Page, origin: string, route: string) {
+  await page.goto('about:blank')
+  await page.goto(`${origin}/#/${route}`)
+  await expect(at(page, route)).toBeVisible()
+}

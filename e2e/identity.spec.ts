@@ -1,35 +1,17 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signInDemo, storeSecret, storeSignIn, DEMO_ACCOUNT, startClient, at } from './fixtures'
+import {
+  test,
+  expect,
+  signInDemo,
+  storeSecret,
+  storeSignIn,
+  DEMO_ACCOUNT,
+  startClient,
+  at,
+  drawGesture,
+  openDeep,
+} from './fixtures'
 import { createUser, issueToken } from '../server/modules/frame'
-
-/** Draws through the circles with real touch events: a touch start, moves along the path, a touch end. */
-async function drawGesture(page: Page, route: string, points: number[]) {
-  const box = (await at(page, route).locator('.gesture-surface').boundingBox())!
-  const point = (i: number) => ({
-    x: box.x + (box.width * (((i - 1) % 3) + 0.5)) / 3,
-    y: box.y + (box.height * (Math.floor((i - 1) / 3) + 0.5)) / 3,
-  })
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] })
-  let prev = point(points[0]!)
-  await touch('touchStart', prev)
-  for (const i of points.slice(1)) {
-    const next = point(i)
-    for (let s = 1; s <= 5; s++)
-      await touch('touchMove', { x: prev.x + ((next.x - prev.x) * s) / 5, y: prev.y + ((next.y - prev.y) * s) / 5 })
-    prev = next
-  }
-  await touch('touchEnd')
-  await cdp.detach()
-}
-
-/** Starts the client afresh with a page opened over the entry page. */
-async function openDeep(page: Page, origin: string, route: string) {
-  await page.goto('about:blank')
-  await page.goto(`${origin}/#/${route}`)
-  await expect(at(page, route)).toBeVisible()
-}
 
 /** Opens the client and leaves the sign-in once its first refresh (which finds nobody signed in) is over. */
 async function startSignedIn(page: Page, origin: string, user: { token: string; [k: string]: unknown }) {

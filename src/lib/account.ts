@@ -1,21 +1,35 @@
 // What the account pages share: storing a sign-in, signing out locally, the sign-in credential and the
 // rules and texts of the account forms.
 import { getUser, removeUser, setUser, updateUser, type UserRecord } from '@/app/session'
-import { reLaunch } from '@/platform/pages'
+import { go } from '@/app/nav'
 import { secureStorage, SECURE_KEYS } from '@/platform/secure-storage'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
-import type { HttpResponse } from '@/platform/net'
-import { codeIs, type Envelope } from '@/common/http/api'
+import { codeIs, isLostSignIn, type Reply } from '@/common/http/reply'
 import type { FormRule } from './form-check'
-import { askSignIn, type SignInTarget } from './sign-in-prompt'
-import { removeGesture } from './gesture-password'
+import { CREDENTIAL_OWNER_KEY as OWNER_KEY, removeGesture, resetGestureFails } from './gesture-password'
 
-export const NET_FAILED = '网络异常，请稍后重试'
 export const PHONE_MSG = '请输入11位数字的电话号码'
 
 /** The password rule of the password change: 6 to 20 ASCII letters, digits or underscores. */
 export const PASSWORD_RULE = /^(\w){6,20}$/
+
+/**
+ * The sign-in page's password rule. Registration and reset apply it too: a password it refuses could
+ * never be used to sign in.
+ */
+export const SIGN_IN_PASSWORD_RULE: FormRule = {
+  name: 'password',
+  checkType: 'string',
+  checkRule: '6,100',
+  errorMsg: '密码应为6位或6位以上的数字和字符',
+}
+
+/** The user's phone as text: a record may carry it as JSON digits. */
+export function mobileOf(u: UserRecord | null | undefined): string {
+  const m = u?.mobile as unknown
+  return typeof m === 'string' ? m : typeof m === 'number' && Number.isFinite(m) ? String(m) : ''
+}
 
 export const phoneRule = (name: string, checkType: FormRule['checkType'] = 'string'): FormRule => ({
   name,
@@ -23,12 +37,6 @@ export const phoneRule = (name: string, checkType: FormRule['checkType'] = 'stri
   checkRule: '11',
   errorMsg: PHONE_MSG,
 })
-
-// The account whose credential (and so whose gesture pattern) this phone holds, so that a later sign-in
-// can tell whether it is the same person even after the stored user record was dropped.
-const OWNER_KEY = 'credentialOwner'
-
-/** Removes the gesture password: the pattern and the switch. */
 
 export { removeGesture }
 
@@ -59,6 +67,8 @@ export async function storeSignIn(result: unknown, password: string, opts: { msg
   if (before == null || String(before) !== String(mobile)) await removeGesture()
   await secureStorage.set(SECURE_KEYS.credential, password).catch(() => undefined)
   await secureStorage.set(OWNER_KEY, String(mobile)).catch(() => undefined)
+  // the password was known: wrong drawings before it no longer count towards a lock-out
+  resetGestureFails()
   if (opts.msgstatus) {
     try {
       setStorageSync('msgstatus', '1')
@@ -67,7 +77,7 @@ export async function storeSignIn(result: unknown, password: string, opts: { msg
     }
   }
   showToast('登录成功')
-  void reLaunch('/pages/index/index?id=my').catch(() => undefined)
+  void go('pages/index/index', { id: 'my' }, 'relaunch')
   return true
 }
 
@@ -80,25 +90,17 @@ export async function signOutLocally(): Promise<void> {
 }
 
 /**
- * Says how a change of the signed-in account went; true when it was made ("200", shown as a success with the
- * server's message or `done`). "505" asks the user to sign in; anything else shows the server's reason or `failed`.
+ * Says how a change of the signed-in account went, for a reply sent with `refusal: false`; true when it was
+ * made ("200", shown as a success with the server's message or `done`). A refusal shows the server's reason
+ * or `failed`; no reply and a lost sign-in the reply layer has answered already.
  */
-export function changeMade(
-  reply: HttpResponse<Envelope> | null,
-  texts: { done: string; failed: string },
-  signIn: SignInTarget,
-): boolean {
-  if (!reply) {
-    showToast(NET_FAILED)
-    return false
-  }
-  const env = reply.data
+export function changeMade(env: Reply, texts: { done: string; failed: string }): boolean {
+  if (!env || isLostSignIn(env)) return false
   if (codeIs(env, '200')) {
     showToast({ title: env.result_msg || texts.done, icon: 'success', duration: 1000 })
     return true
   }
-  if (codeIs(env, '505')) void askSignIn('account', signIn)
-  else showToast({ title: env.result_msg || texts.failed, duration: 1000 })
+  showToast({ title: env.result_msg || texts.failed, duration: 1000 })
   return false
 }
 

@@ -1,5 +1,6 @@
 // The gesture password: the pattern in protected storage, the plain on-flag `isHandpwd`, and the count of
 // failed drawings that turns it off after too many.
+import { removeUser } from '@/app/session'
 import { secureStorage, SECURE_KEYS } from '@/platform/secure-storage'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
@@ -9,6 +10,10 @@ export const GESTURE_ON_KEY = 'isHandpwd'
 /** failed drawings since the last match, kept across pages and restarts */
 export const GESTURE_FAILS_KEY = 'handpwdFails'
 export const MAX_GESTURE_FAILS = 5
+
+// The account whose credential (and so whose gesture pattern) this phone holds, so that a later sign-in
+// can tell whether it is the same person even after the stored user record was dropped.
+export const CREDENTIAL_OWNER_KEY = 'credentialOwner'
 
 /** The stored pattern as its text ("1,2,3,6"), or null when none is stored. */
 export async function readPattern(): Promise<string | null> {
@@ -32,20 +37,40 @@ export async function removeGesture(): Promise<void> {
   resetGestureFails()
 }
 
+/**
+ * The lock-out and "忘记密码？": the pattern, the sign-in credential and the local session all go, so that
+ * only a sign-in with the password brings the user back. Were the user record or the credential kept, a
+ * new pattern set from the settings would sign in with the old password without anybody knowing it.
+ */
+export async function forgetGestureSignIn(): Promise<void> {
+  // each goes even when another cannot
+  await Promise.allSettled([
+    removeGesture(),
+    secureStorage.remove(SECURE_KEYS.credential),
+    secureStorage.remove(CREDENTIAL_OWNER_KEY),
+    removeUser(),
+  ])
+}
+
 export function gestureFails(): number {
   const n = Number(getStorageSync(GESTURE_FAILS_KEY))
   return Number.isInteger(n) && n > 0 ? n : 0
 }
 
 export function resetGestureFails(): void {
-  removeStorageSync(GESTURE_FAILS_KEY)
+  try {
+    removeStorageSync(GESTURE_FAILS_KEY)
+  } catch {
+    // a count that cannot be cleared only errs towards an earlier lock-out
+  }
 }
 
 export type GestureCheck = 'none' | 'match' | 'wrong' | 'locked'
 
 /**
  * Checks a drawing against the stored pattern. A drawing shorter than a pattern can be never matches and
- * is not counted; the fifth counted failure in a row removes the gesture password ('locked').
+ * is not counted; the fifth counted failure in a row ends the gesture sign-in ('locked'), and so does a
+ * failure that cannot be counted: a count that is not kept would allow guessing without end.
  */
 export async function checkGesture(drawing: readonly number[]): Promise<GestureCheck> {
   const stored = await readPattern()
@@ -56,16 +81,18 @@ export async function checkGesture(drawing: readonly number[]): Promise<GestureC
   }
   if (drawing.length < MIN_POINTS) return 'wrong'
   const fails = gestureFails() + 1
-  if (fails >= MAX_GESTURE_FAILS) {
-    await removeGesture()
-    return 'locked'
+  let counted = fails < MAX_GESTURE_FAILS
+  if (counted) {
+    try {
+      setStorageSync(GESTURE_FAILS_KEY, fails)
+      counted = gestureFails() === fails
+    } catch {
+      counted = false
+    }
   }
-  try {
-    setStorageSync(GESTURE_FAILS_KEY, fails)
-  } catch {
-    // storage refused the count: this failure is not remembered
-  }
-  return 'wrong'
+  if (counted) return 'wrong'
+  await forgetGestureSignIn()
+  return 'locked'
 }
 
 export const GESTURE_LOCKED_TEXT = '手势密码错误次数过多，请使用密码登录'

@@ -9,6 +9,7 @@ import {
   realNamePageFor,
   writePending,
 } from './pending-verification'
+import { startFaceGate } from './face-gate'
 
 let f: Fakes
 const stored = () => f.storage.dump()[PENDING_KEY]

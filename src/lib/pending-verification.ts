@@ -1,7 +1,7 @@
 // The one pending verification the client keeps while the user is outside it, under `qvbdcsmrz`:
 // the id alone for a real-name authorisation, the id followed by a gate suffix for a face verification.
 // Every writer and reader of the key goes through here.
-import { $http, codeIs } from '@/common/http/api'
+import { codeIs, send } from '@/common/http/reply'
 import { serverRoot } from '@/app/settings'
 import { buildUrl } from '@/platform/pages'
 import { getStorage, removeStorageSync, setStorage } from '@/platform/storage'
@@ -93,10 +93,8 @@ export type GateCheck = 'none' | 'passed' | 'failed' | 'no-reply'
 export async function checkGate(suffix: GateSuffix): Promise<GateCheck> {
   const value = await consumeGate(suffix)
   if (value === null) return 'none'
-  try {
-    const env = (await $http.facecheckauth({})).data
-    return codeIs(env, '200') ? 'passed' : 'failed'
-  } catch {
-    return 'no-reply'
-  }
+  // any answer but "200" is a failed verification, a lost sign-in included; no answer the reply layer reports
+  const env = await send('facecheckauth', {}, { refusal: false, signIn: false })
+  if (!env) return 'no-reply'
+  return codeIs(env, '200') ? 'passed' : 'failed'
 }

@@ -1,6 +1,6 @@
 // The sign-in prompts shown when a page finds no valid sign-in, and their two targets.
 import { showModal, loading } from '@/platform/ui'
-import { navigateTo } from '@/platform/pages'
+import { go, type RouteTarget } from '@/app/nav'
 import { getStorageSync } from '@/platform/storage'
 
 export type SignInPrompt = 'own' | 'browse' | 'account' | 'card'
@@ -17,15 +17,15 @@ const PROMPTS: Record<SignInPrompt, { content: string; title?: string; cancelTex
   card: { content: '您还未登录，是否登录' },
 }
 
-export const LOGIN_PAGE = '/pages/account/login'
-export const GESTURE_LOGIN_PAGE = '/pages/my/handpwd'
+export const LOGIN_PAGE = 'pages/account/login' satisfies RouteTarget
+export const GESTURE_LOGIN_PAGE = 'pages/my/handpwd' satisfies RouteTarget
 
 export function gestureOn(): boolean {
   return String(getStorageSync('isHandpwd')) === '1'
 }
 
 /** Where a gesture-aware prompt leads: the gesture sign-in while a gesture password is on. */
-export function signInTarget(target: SignInTarget): string {
+export function signInTarget(target: SignInTarget): RouteTarget {
   return target === 'gesture' && gestureOn() ? GESTURE_LOGIN_PAGE : LOGIN_PAGE
 }
 
@@ -44,7 +44,7 @@ export function askSignIn(
   open = showModal({ content: p.content, title: p.title, cancelText: p.cancelText, confirmText: p.confirmText })
     .then(({ confirm }) => {
       loading.hide()
-      if (confirm) void navigateTo(signInTarget(target)).catch(() => undefined)
+      if (confirm) void go(signInTarget(target))
       return confirm
     })
     .finally(() => {

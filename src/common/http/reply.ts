@@ -39,6 +39,11 @@ export interface SendOptions {
    */
   refusal?: boolean
   /**
+   * The text of a refusal that carries no message of its own.
+   * @default REFUSED_FALLBACK
+   */
+  refusalText?: string
+  /**
    * Show the network-failure text when no reply came.
    * @default true
    */
@@ -53,6 +58,11 @@ export interface SendOptions {
    * @default none
    */
   loading?: string | boolean
+  /**
+   * The loading overlay also blocks touches underneath it.
+   * @default false
+   */
+  loadingMask?: boolean
   /**
    * The page the call belongs to; `null` for calls of the app itself, which no page closing drops.
    * @default the page whose setup called, else the page on top
@@ -103,7 +113,7 @@ export function report(env: Reply, options: SendOptions = {}): void {
     else void askSignIn(s.kind, s.target)
     return
   }
-  if (options.refusal !== false) showToast(env.result_msg || REFUSED_FALLBACK)
+  if (options.refusal !== false) showToast(env.result_msg || options.refusalText || REFUSED_FALLBACK)
 }
 
 const never = new Promise<never>(() => undefined)
@@ -118,7 +128,7 @@ export function settle<T = any>(
 ): Promise<Reply<T>> {
   const owner = ownerOf(options)
   const overlay = options.loading ? (options.loading === true ? '加载中,请稍后...' : options.loading) : null
-  if (overlay) loading.show(overlay)
+  if (overlay) loading.show(overlay, options.loadingMask ?? false)
   return request.then(
     (res) => finish(res?.data, owner, overlay != null, options),
     () => finish(undefined, owner, overlay != null, options),

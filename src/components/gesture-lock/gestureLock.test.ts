@@ -66,3 +66,35 @@ describe('gesture-lock control', () => {
     expect(w.emitted('end')).toEqual([[[1, 2, 3, 6]]])
   })
 })
+
+describe('two wrong drawings within the hold', () => {
+  it('ends each of them, in the order drawn, 800 ms after its own lift', async () => {
+    const w = lock([1, 2, 3, 6])
+    await w.vm.$nextTick()
+    drawPath(w.element, [6, 3, 2, 1])
+    await vi.advanceTimersByTimeAsync(300)
+    drawPath(w.element, [1, 5, 9, 8])
+    await w.vm.$nextTick()
+    expect(checked(w)).toEqual([1, 5, 8, 9])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(w.emitted('end')).toEqual([[[6, 3, 2, 1]]])
+    expect(checked(w)).toEqual([1, 5, 8, 9])
+    await vi.advanceTimersByTimeAsync(300)
+    expect(w.emitted('end')).toEqual([[[6, 3, 2, 1]], [[1, 5, 9, 8]]])
+    expect(checked(w)).toEqual([])
+  })
+
+  it('drops what is still held when the control goes away', async () => {
+    const onEnd = vi.fn()
+    const w = mount(GestureLock, {
+      props: { containerWidth: 600, cycleRadius: 65, password: [1, 2, 3, 6], onEnd },
+      attachTo: document.body,
+    })
+    await w.vm.$nextTick()
+    drawPath(w.element, [6, 3, 2, 1])
+    drawPath(w.element, [1, 5, 9, 8])
+    w.unmount()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(onEnd).not.toHaveBeenCalled()
+  })
+})

@@ -327,3 +327,18 @@ describe('pull-down refresh', () => {
     expect(h.net.sent('userAppUserAllMsg')).toHaveLength(1)
   })
 })
+
+describe('the user-centre page closing during a pull', () => {
+  it('leaves no timer of the closed page behind', async () => {
+    const h = await open({ fakeTimers: true })
+    await push(h, '/pages/my/index')
+    await h.advance(1000)
+    const before = vi.getTimerCount()
+    startPullDownRefresh(h.top())
+    await h.flush()
+    expect(vi.getTimerCount()).toBe(before + 1)
+    await navigateBack()
+    await h.flush()
+    expect(vi.getTimerCount()).toBe(before)
+  })
+})

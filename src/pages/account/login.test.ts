@@ -34,6 +34,18 @@ describe('sign-in page', () => {
     expect(h.ui.loadingVisible).toBe(false)
   })
 
+  it('a password sign-in clears the count of wrong gesture drawings', async () => {
+    const h = await typed('13800000001', 'abc123', {
+      user: OK_USER,
+      storage: { isHandpwd: '1', handpwdFails: 4 },
+      secure: { handpwd: '1,2,3,6', credentialOwner: '13800000001' },
+      replies: { iosLogin: ok() },
+    })
+    await h.tap('登录')
+    expect(h.storageValue('handpwdFails')).toBeNull()
+    expect(h.secure.values.get('handpwd')).toBe('1,2,3,6')
+  })
+
   it('sends the current time as device_id when the runtime has no version text', async () => {
     const h = await typed('13800000001', '123456', {
       info: { runtimeVersion: '' },

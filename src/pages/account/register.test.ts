@@ -55,6 +55,8 @@ describe('registration', () => {
     ['a 10-digit phone', { mobile: '1380000000' }, true, '请输入11位数字的电话号码'],
     ['different passwords', { confirm: 'abc124' }, true, '两次输入密码不一致!'],
     ['the agreement unticked', {}, false, '请同意用户协议!'],
+    // the sign-in page refuses such a password before any request: the account could never sign in
+    ['a 5-character password', { password: '12345', confirm: '12345' }, true, '密码应为6位或6位以上的数字和字符'],
   ])('stops on %s', async (_, values, tick, msg) => {
     const h = await filled(values, tick, { replies: { userNewRegist: REGISTERED } })
     await h.tap('.reg-button')

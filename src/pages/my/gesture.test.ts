@@ -101,20 +101,21 @@ describe('switching the gesture password off', () => {
     expect([h.ui.toasts, h.ui.modals]).toEqual([[], []])
   })
 
-  it('"忘记密码？" removes the gesture password, keeps the sign-in and opens the sign-in page', async () => {
+  it('"忘记密码？" removes the gesture password, the credential and the local session, and opens the sign-in page', async () => {
     const h = await open()
     h.ui.modalAnswers.push(true)
     await h.tap('忘记密码？')
     expect(h.ui.modals[0]!.content).toBe('忘记手势密码，可重新登录重设手势密码？')
     expect(h.secure.values.has('handpwd')).toBe(false)
     expect(h.storageValue('isHandpwd')).toBeNull()
+    expect(getUser()).toBeNull()
+    expect(h.secure.values.has('credential')).toBe(false)
+    expect(h.secure.values.has('token')).toBe(false)
     await h.advance(1000)
     expect(h.stack()).toEqual(['pages/account/login'])
-    expect(getUser()).toMatchObject({ mobile: user.mobile })
-    expect(h.secure.values.get('credential')).toBe('pw123456')
   })
 
-  it('turns the gesture password off after 5 wrong drawings and sends the user to the password sign-in', async () => {
+  it('after 5 wrong drawings ends the gesture sign-in and sends the user to the password sign-in', async () => {
     const h = await open()
     for (let i = 0; i < 4; i++) await draw(h, [1, 2, 3, 6])
     await draw(h, [1, 2])
@@ -124,8 +125,81 @@ describe('switching the gesture password off', () => {
     expect(h.ui.lastToast).toBe('手势密码错误次数过多，请使用密码登录')
     expect(h.secure.values.has('handpwd')).toBe(false)
     expect(h.storageValue('isHandpwd')).toBeNull()
+    expect(getUser()).toBeNull()
+    expect(h.secure.values.has('credential')).toBe(false)
     await h.advance(1000)
     expect(h.stack()).toEqual(['pages/account/login'])
+  })
+})
+
+describe('the gesture lock-out cannot be sidestepped', () => {
+  const opts = {
+    user,
+    storage: on,
+    secure: { handpwd: '1,5,9,6', credential: 'pw123456', token: 'tk' },
+    real: ['pages/my/setting', 'pages/my/updatehandpwd', 'pages/my/handpwd'],
+    replies: { iosLogin: { result_code: '200', result: user } },
+    fakeTimers: true,
+  }
+
+  it.each([
+    [
+      'the lock-out',
+      async (h: PageHarness) => {
+        for (let i = 0; i < 5; i++) await draw(h, [6, 9, 5, 1])
+      },
+    ],
+    [
+      '"忘记密码？"',
+      async (h: PageHarness) => {
+        h.ui.modalAnswers.push(true)
+        await h.tap('忘记密码？')
+      },
+    ],
+  ])('after %s a new pattern cannot be set, and no gesture sign-in is sent', async (_, end) => {
+    const h = await openPage('pages/my/handpwdsure', opts)
+    await end(h)
+    await h.advance(1000)
+    await push(h, '/pages/my/setting')
+    h.ui.modalAnswers.push(false)
+    await h.tap(h.find('[data-row="gesture"]'))
+    expect(h.ui.modals.at(-1)).toMatchObject({ content: '您还未登录？' })
+    await h.advance(1000)
+    expect(h.stack()).toEqual(['pages/account/login', 'pages/my/setting'])
+    // the set page opened directly refuses as well
+    await push(h, '/pages/my/updatehandpwd')
+    expect(h.ui.lastToast).toBe('请先登录!')
+    await draw(h, [1, 2, 3, 6])
+    await draw(h, [1, 2, 3, 6])
+    expect(h.secure.values.has('handpwd')).toBe(false)
+    expect(h.storageValue('isHandpwd')).toBeNull()
+    await push(h, '/pages/my/handpwd')
+    await draw(h, [1, 2, 3, 6])
+    expect(h.net.sent('iosLogin')).toHaveLength(0)
+  })
+
+  it('a wrong drawing whose count cannot be written counts as the lock-out', async () => {
+    const h = await openPage('pages/my/handpwd', opts)
+    const write = h.storage.set
+    h.storage.set = (k, v) => {
+      if (k === 'handpwdFails') throw new Error('storage full')
+      write(k, v)
+    }
+    await draw(h, [6, 9, 5, 1])
+    expect(h.ui.lastToast).toBe('手势密码错误次数过多，请使用密码登录')
+    expect(h.secure.values.has('handpwd')).toBe(false)
+    expect(h.secure.values.has('credential')).toBe(false)
+    expect(getUser()).toBeNull()
+  })
+
+  it('the set page refuses without a signed-in user and opens the sign-in page', async () => {
+    const h = await openPage('pages/my/updatehandpwd', { fakeTimers: true })
+    expect(h.ui.toasts).toEqual([{ title: '请先登录!', icon: 'none', duration: 2000 }])
+    await draw(h, [1, 2, 3, 6])
+    await draw(h, [1, 2, 3, 6])
+    expect(h.secure.values.has('handpwd')).toBe(false)
+    await h.advance(1000)
+    expect(h.stack()).toEqual(['pages/my/updatehandpwd', 'pages/account/login'])
   })
 })
 

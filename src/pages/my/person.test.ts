@@ -49,6 +49,11 @@ describe('profile rows', () => {
     expect(row(h, '所在城市').textContent).toContain('Quorvale')
   })
 
+  it('shows a phone that arrived as JSON digits', async () => {
+    const h = await open({ user: { ...user, mobile: 13912345678 as unknown as string } })
+    expect(h.find('.person-mobile')!.textContent).toBe('13912345678')
+  })
+
   it.each([
     ['330102199001011234', '男'],
     ['330102199001011248', '女'],

@@ -233,7 +233,6 @@ describe('settings: cancelling the account', () => {
 
   it.each([
     ['a refusal', { result_code: '500', result_msg: '您有未办结的业务，暂不能注销' }, '您有未办结的业务，暂不能注销'],
-    ['"505"', { result_code: '505', result_msg: '请登入' }, '请登入'],
     ['no reply', 'timeout', '网络异常，请稍后重试'],
   ] as const)('on %s keeps the user signed in and shows the message without success', async (_, reply, msg) => {
     const { h, row } = await settings({ ...SIGNED_IN, replies: { zxuser: reply as never } })
@@ -246,6 +245,25 @@ describe('settings: cancelling the account', () => {
     await h.advance(2000)
     expect(h.stack()).toEqual(['pages/my/setting'])
   })
+
+  it.each(['请登入', '登录已过期', ''])(
+    '"505" with the message "%s" signs out here too and pushes the sign-in page over settings, as sign-out does',
+    async (message) => {
+      const { h, row } = await settings({
+        ...SIGNED_IN,
+        replies: { zxuser: { result_code: '505', result_msg: message } },
+      })
+      h.ui.modalDefault = true
+      await h.tap(row('注销用户'))
+      expect(h.ui.loadingVisible).toBe(false)
+      signedOut(h)
+      expect([h.ui.toasts, h.ui.modals.length]).toEqual([[], 2])
+      await h.advance(1499)
+      expect(h.stack()).toEqual(['pages/my/setting'])
+      await h.advance(1)
+      expect(h.stack()).toEqual(['pages/my/setting', 'pages/account/login'])
+    },
+  )
 
   it.each([
     ['the first question', [false]],

@@ -22,6 +22,14 @@ describe('sharing page', () => {
     expect(h.share.shares).toMatchObject([{ to: 'friends', card: { path: 'pages/account/register?mobile=' } }])
   })
 
+  it('takes a phone that arrived as JSON digits into the card path and the poster', async () => {
+    const h = await open({ user: { ...user, mobile: 13912345678 as unknown as string } })
+    await h.tap(tile(h, '微信好友'))
+    expect(h.share.shares).toMatchObject([{ card: { path: 'pages/account/register?mobile=13912345678' } }])
+    await h.tap(tile(h, '生成美图'))
+    expect(h.canvas.drawings.at(-1)!.ops.at(-1)).toMatchObject({ src: `qr:${invite}` })
+  })
+
   it.each([[true], [false]])(
     'shares the card to friends, only logging the outcome (share succeeds: %s)',
     async (ok) => {
