@@ -54,11 +54,6 @@ export function searchLicences(
   })
 }
 
-/** Entries the user may delete: rejected requests and proofs of owning property or none. */
-export function deletable(card: LicenceCard): boolean {
-  return card === 'rejected' || card === 'noProperty' || card === 'property'
-}
-
 /** A document's address: the server root, "/estate/" and the entry's path with its own query. */
 export function documentAddress(root: string, path: string): string {
   return `${root}/estate/${path.replace(/^\/+/, '')}`
