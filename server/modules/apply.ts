@@ -5,7 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db'
-import type { Ctx, Module, UserRow } from '../context'
+import type { Ctx, Module } from '../context'
 import { ok, refuse, type Envelope } from '../envelope'
 import { putApplication } from './frame'
 
