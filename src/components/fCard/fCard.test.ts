@@ -52,6 +52,21 @@ describe('the shell pane', () => {
     expect(h.find('.card-guide')).toBeNull()
   })
 
+  it.each([
+    ['fails', 'fail'],
+    ['is refused', { result_code: '404', result_msg: '服务暂停' }],
+  ])('loads behind the home tab without an overlay or a message, also when it %s', async (_, reply) => {
+    const h = await openPage('pages/index/index', {
+      user: verified,
+      storage: { launchFlag1: 1 },
+      replies: { zsselGetCqzhListJl: reply as never },
+    })
+    expect(h.net.sent('zsselGetCqzhListJl')).toHaveLength(1)
+    expect(h.ui.loadings).not.toContain('加载中,请稍后...')
+    expect(h.ui.toasts.map((t) => t.title)).not.toContain('网络异常，请稍后重试')
+    expect(h.ui.toasts.map((t) => t.title)).not.toContain('服务暂停')
+  })
+
   it('a "505" at load asks nothing', async () => {
     const h = await openPage('pages/index/index?id=card', {
       user: verified,
@@ -88,6 +103,15 @@ describe('my real estate page', () => {
     await h.tap('.card-unit')
     expect(h.stack()).toEqual(['pages/serve/card', 'pages/serve/card_info'])
     expect(h.top().query).toEqual({ id: '1', cqzhs: 'Vesk(2021)Quorvale县不动产权第0001号', time: '2021-03-05' })
+  })
+
+  it("a refused fallback shows the server's message", async () => {
+    const h = await open({
+      zsselGetCqzhListJl: { result_code: '500' },
+      [FRESH]: { result_code: '500', result_msg: '未查询到您的产权证相关信息' },
+    })
+    expect(h.ui.lastToast).toBe('未查询到您的产权证相关信息')
+    expect(h.text()).toContain('暂时没有相关数据')
   })
 
   it('a failed load leaves the view empty, says so once, and opens with the time "--"', async () => {
