@@ -31,6 +31,8 @@ export function clientCsp(s: CspSettings, header: boolean): string {
     `form-action 'self'`,
     `connect-src ${list("'self'", server, face)}`,
     `img-src ${list("'self'", 'data:', 'blob:', server)}`,
+    // the server's document viewer is embedded in the certificate viewer page
+    `frame-src ${list("'self'", server)}`,
     // Vant and the camera overlay set inline styles; the server's sanitised HTML carries style attributes
     `style-src 'self' 'unsafe-inline'`,
     // Vant's icon font is inlined as a data: URL

@@ -1,6 +1,6 @@
 // Renders our own SVG artwork (art/**/*.svg) into the PNG pictures the pages name (public/...).
 // Usage: node scripts/render-art.mjs art/static/wh-img.svg [more.svg ...]
-// Each art/<path>.svg becomes public/<path>.png at the SVG's own width and height.
+// Each art/<path>.svg becomes public/<path>.png at the SVG's own width and height (art/<path>.jpg.svg: a JPEG).
 import { chromium } from 'playwright-core'
 import { readFileSync, mkdirSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
@@ -16,9 +16,10 @@ for (const file of process.argv.slice(2)) {
   const h = Number(/height="(\d+)"/.exec(svg)?.[1] ?? 100)
   await page.setViewportSize({ width: w, height: h })
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-  const out = join('public', relative('art', file)).replace(/\.svg$/, '.png')
+  const jpeg = /\.jpg\.svg$/.test(file)
+  const out = join('public', relative('art', file)).replace(/\.svg$/, jpeg ? '' : '.png')
   mkdirSync(dirname(out), { recursive: true })
-  await page.locator('svg').first().screenshot({ path: out, omitBackground: true })
+  await page.locator('svg').first().screenshot(jpeg ? { path: out, type: 'jpeg', quality: 85 } : { path: out, omitBackground: true })
   console.log(out)
 }
 await browser.close()

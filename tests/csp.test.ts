@@ -20,6 +20,7 @@ describe('the client content security policy', () => {
       "connect-src 'self' https://bdc.example.gov.cn:8443 https://face.example.cn",
     )
     expect(directive(p, 'img-src')).toBe("img-src 'self' data: blob: https://bdc.example.gov.cn:8443")
+    expect(directive(p, 'frame-src')).toBe("frame-src 'self' https://bdc.example.gov.cn:8443")
     expect(directive(p, 'frame-ancestors')).toBeUndefined()
   })
 

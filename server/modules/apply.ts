@@ -5,7 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db'
-import type { Ctx, Module, UserRow } from '../context'
+import type { Ctx, Module } from '../context'
 import { ok, refuse, type Envelope } from '../envelope'
 import { putApplication } from './frame'
 
@@ -167,11 +167,23 @@ export const DEMO_CERTIFICATES: CertSeed[] = [
     cfzt: 0,
     persons: [{ name: '王晓明', no: '330102199001011234', phone: '13912345678' }],
   },
+  {
+    id: hex('cert:4'),
+    cqzh: 'Vesk(2020)Quorvale县不动产权第0007810号',
+    zl: 'Quorvale县城关镇解放东路55号2幢108室',
+    dyzt: 0,
+    cfzt: 1,
+    persons: [{ name: '王晓明', no: '330102199001011234', phone: '13912345678' }],
+  },
+  {
+    id: hex('cert:5'),
+    cqzh: 'Vesk(2022)Quorvale县不动产权第0021056号',
+    zl: 'Quorvale县青山镇滨河路9号1幢1201室',
+    dyzt: 1,
+    cfzt: 1,
+    persons: [{ name: '王晓明', no: '330102199001011234', phone: '13912345678' }],
+  },
 ]
-
-function certificatesOf(db: DB, sql: string, arg: unknown) {
-  return db.prepare(sql).all(arg) as { id: string; cqzh: string; zl: string; dyzt: number; cfzt: number }[]
-}
 
 // --- saves ---
 
@@ -382,38 +394,7 @@ export const apply: Module = {
 
     api.op('baseGetDictList', ({ params }) => ok(DICTS[String(params.type ?? '')] ?? []))
 
-    api.op(
-      'zsselGetCqzhListJl',
-      ({ db, user }) => {
-        const infos = certificatesOf(
-          db,
-          `SELECT c.id, c.cqzh, c.zl, c.dyzt, c.cfzt FROM kept_certificates k JOIN registry_certificates c ON c.id = k.cert_id
-           WHERE k.user_id = ? ORDER BY c.sort`,
-          user!.id,
-        )
-        return infos.length ? ok({ infos }) : refuse('暂无保存的产权证信息，正在重新查询')
-      },
-      needsUser,
-    )
-
-    api.op(
-      'zsselGetCqzhList',
-      ({ db, user }) => {
-        const u = user as UserRow
-        if (!u.no) return refuse('未查询到您的产权证相关信息')
-        const infos = certificatesOf(
-          db,
-          `SELECT DISTINCT c.id, c.cqzh, c.zl, c.dyzt, c.cfzt FROM registry_certificates c JOIN registry_persons p ON p.cert_id = c.id
-           WHERE p.no = ? ORDER BY c.sort`,
-          u.no,
-        )
-        if (!infos.length) return refuse('未查询到您的产权证相关信息')
-        const keep = db.prepare('INSERT OR IGNORE INTO kept_certificates (user_id, cert_id) VALUES (?, ?)')
-        for (const c of infos) keep.run(u.id, c.id)
-        return ok({ infos })
-      },
-      needsUser,
-    )
+    // the kept and fresh certificate lists are served by the certificates module
 
     api.op(
       'userbsxxGyr',

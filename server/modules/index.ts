@@ -8,5 +8,17 @@ import { usercentre } from './usercentre'
 import { apply } from './apply'
 import { applist } from './applist'
 import { counter } from './counter'
+import { certificates } from './certificates'
 
-export const modules: Module[] = [frame, home, search, accounts, identity, usercentre, apply, applist, counter]
+export const modules: Module[] = [
+  frame,
+  home,
+  search,
+  accounts,
+  identity,
+  usercentre,
+  apply,
+  applist,
+  counter,
+  certificates,
+]

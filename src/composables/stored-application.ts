@@ -114,7 +114,7 @@ export function useStoredLoader(form: ApplyFormState, opts: StoredLoaderOptions 
   async function certificateList(): Promise<PropertyCertificate[] | null> {
     const kept = await send('zsselGetCqzhListJl', {}, OWN)
     if (!kept) return null
-    if (ok(kept)) return kept.result?.infos ?? []
+    if (ok(kept)) return (kept.result?.infos ?? []) as unknown as PropertyCertificate[]
     if (String(kept.result_code) !== '500') {
       if (signIn.lost(kept)) {
         signIn.refused(kept)

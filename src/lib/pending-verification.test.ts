@@ -9,7 +9,6 @@ import {
   realNamePageFor,
   writePending,
 } from './pending-verification'
-import { startFaceGate } from './face-gate'
 
 let f: Fakes
 const stored = () => f.storage.dump()[PENDING_KEY]

@@ -2,6 +2,8 @@
 // that is not listed answers `any` until a page that reads it gives it a type here.
 import type { UserRecord } from '@/app/session'
 import type { OperationName } from './operations'
+import type { CertificateDetail, UnitList } from '@/lib/certificates/estate'
+import type { ElectronicLicence, LicenceCandidate } from '@/lib/certificates/licences'
 
 /** The user's counters, as the tab shell, the home tab and the user-centre tab read them. */
 export interface UserSummary {
@@ -27,6 +29,11 @@ export interface OperationResults {
   getUserInfo: UserRecord
   userAppUserAllMsg: UserSummary
   msgList: { msgllist?: MessageItem[]; lastPage?: unknown }
+  zsselGetCqzhListJl: UnitList
+  zsseletCqzhLisGt: UnitList
+  zsselGetCerInfo: CertificateDetail
+  elecEleclist: ElectronicLicence[]
+  certificateApply: LicenceCandidate[]
 }
 
 export type Result<Op extends OperationName> = Op extends keyof OperationResults ? OperationResults[Op] : any
