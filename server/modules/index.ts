@@ -7,5 +7,6 @@ import { identity } from './identity'
 import { usercentre } from './usercentre'
 import { apply } from './apply'
 import { applist } from './applist'
+import { market } from './market'
 
-export const modules: Module[] = [frame, home, search, accounts, identity, usercentre, apply, applist]
+export const modules: Module[] = [frame, home, search, accounts, identity, usercentre, apply, applist, market]
