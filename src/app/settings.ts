@@ -30,7 +30,7 @@ export const webAddress: string = env.VITE_WEB_ADDRESS || serverRoot
 export const miniProgramId: string = env.VITE_MP_ACCOUNT_ID ?? ''
 export const shareFallbackUrl: string = env.VITE_SHARE_FALLBACK_URL || `${serverRoot}/fx/download.html`
 /** Map tiles as a URL template with {z}, {x} and {y}. */
-export const mapTilesUrl: string = env.VITE_MAP_TILES_URL || `${ufUrl}/maps/tiles/{z}/{x}/{y}.png`
+export const mapTilesUrl: string = env.VITE_MAP_TILES_URL || `${ufUrl}/static/tiles/{z}/{x}/{y}.png`
 /** The map service's input tips (keywords → places with "lng,lat" locations). */
 export const placeTipsUrl: string = env.VITE_PLACE_TIPS_URL || `${ufUrl}/maps/tips`
 /** The web map a position opens in, with {lng}, {lat} and {name}. */
