@@ -16,7 +16,17 @@ const DICTS: Record<string, ReturnType<typeof dict>> = {
   bdc_cx: dict('南北', '朝南'),
   bdc_zxzk: dict('精装'),
 }
-const card = (id: string) => ({ id, title: '房' + id, img: [], js: 2, jw: 1, jt: 1, area: 80, price: 100, unitPrice: 12500 })
+const card = (id: string) => ({
+  id,
+  title: '房' + id,
+  img: [],
+  js: 2,
+  jw: 1,
+  jt: 1,
+  area: 80,
+  price: 100,
+  unitPrice: 12500,
+})
 /** pages of `size` items, `pages` in all */
 const listing =
   (pages = 3, size = 10) =>
