@@ -27,6 +27,8 @@ export function mountLeaflet(el: HTMLElement, o: MapOptions): MapHandle {
   L.tileLayer(mapTilesUrl, { maxZoom: 18 }).addTo(map)
   let marker: L.Marker | null = null
   const place = (m: MapMarker) => {
+    // the box may have been laid out after the map was made
+    map.invalidateSize()
     map.setView([m.lat, m.lng], o.zoom)
     if (marker) marker.remove()
     marker = L.marker([m.lat, m.lng], { icon, title: m.title, alt: m.title, keyboard: false }).addTo(map)

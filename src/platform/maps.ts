@@ -29,6 +29,7 @@ export const browserMaps: MapsFacility = {
   async placeTips(q) {
     const res = await net.request({
       url: placeTipsUrl,
+      method: 'GET',
       data: { keywords: q.keyword, type: q.type, city: q.city, citylimit: q.cityLimit ? 'true' : 'false' },
     })
     const body = res.data as { tips?: unknown } | null

@@ -31,7 +31,7 @@ describe('rental listing detail', () => {
     const h = await open()
     expect(h.findAll('[data-test="mode"]').map((t) => t.textContent)).toEqual(['整租', '月租'])
     expect(h.find('[data-test="description"]')!.textContent).toBe('无')
-    expect(h.find<HTMLImageElement>('[data-test="quarter-img"]')!.getAttribute('src')).toBe(
+    expect(h.find('[data-test="quarter-img"]')!.getAttribute('src')).toBe(
       '/static/house/placeholder.png',
     )
     expect(h.find('[data-test="counter"]')!.textContent).toBe('1/0')
