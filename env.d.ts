@@ -13,4 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_MP_ACCOUNT_ID?: string
   readonly VITE_SHARE_FALLBACK_URL?: string
   readonly VITE_PACKAGE_PUBLIC_KEY?: string
+  readonly VITE_MAP_TILES_URL?: string
+  readonly VITE_PLACE_TIPS_URL?: string
+  readonly VITE_MAP_LOCATION_URL?: string
 }

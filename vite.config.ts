@@ -12,7 +12,15 @@ const rpx = require('./postcss-rpx.cjs')
 
 /** Writes the client's Content-Security-Policy into the built index.html (the stand-in sends it as a header too). */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
-  const content = clientCsp({ serverRoot: env.VITE_SERVER_ROOT, faceServiceRoot: env.VITE_FACE_SERVICE_ROOT }, false)
+  const content = clientCsp(
+    {
+      serverRoot: env.VITE_SERVER_ROOT,
+      faceServiceRoot: env.VITE_FACE_SERVICE_ROOT,
+      mapTilesUrl: env.VITE_MAP_TILES_URL,
+      placeTipsUrl: env.VITE_PLACE_TIPS_URL,
+    },
+    false,
+  )
   return {
     name: 'qv-content-security-policy',
     apply: 'build',

@@ -6,6 +6,10 @@ export interface CspSettings {
   serverRoot?: string
   /** VITE_FACE_SERVICE_ROOT: the face-comparison service */
   faceServiceRoot?: string
+  /** VITE_MAP_TILES_URL: the map tiles' address template */
+  mapTilesUrl?: string
+  /** VITE_PLACE_TIPS_URL: the map service's input tips */
+  placeTipsUrl?: string
 }
 
 function originOf(root: string | undefined): string {
@@ -22,6 +26,8 @@ function originOf(root: string | undefined): string {
 export function clientCsp(s: CspSettings, header: boolean): string {
   const server = originOf(s.serverRoot)
   const face = originOf(s.faceServiceRoot)
+  const tiles = originOf(s.mapTilesUrl?.replace(/\{[a-z]\}/g, '0'))
+  const tips = originOf(s.placeTipsUrl)
   const list = (...sources: string[]) => [...new Set(sources.filter(Boolean))].join(' ')
   const directives = [
     `default-src 'self'`,
@@ -29,8 +35,8 @@ export function clientCsp(s: CspSettings, header: boolean): string {
     `object-src 'none'`,
     `base-uri 'self'`,
     `form-action 'self'`,
-    `connect-src ${list("'self'", server, face)}`,
-    `img-src ${list("'self'", 'data:', 'blob:', server)}`,
+    `connect-src ${list("'self'", server, face, tips)}`,
+    `img-src ${list("'self'", 'data:', 'blob:', server, tiles)}`,
     // the server's document viewer is embedded in the certificate viewer page
     `frame-src ${list("'self'", server)}`,
     // Vant and the camera overlay set inline styles; the server's sanitised HTML carries style attributes

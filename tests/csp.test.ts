@@ -24,6 +24,15 @@ describe('the client content security policy', () => {
     expect(directive(p, 'frame-ancestors')).toBeUndefined()
   })
 
+  it('lets the map tiles and the place tips come from their configured services', () => {
+    const p = clientCsp(
+      { mapTilesUrl: 'https://tiles.example.cn/{z}/{x}/{y}.png', placeTipsUrl: 'https://tips.example.cn/v3/tips' },
+      false,
+    )
+    expect(directive(p, 'img-src')).toBe("img-src 'self' data: blob: https://tiles.example.cn")
+    expect(directive(p, 'connect-src')).toBe("connect-src 'self' https://tips.example.cn")
+  })
+
   it.each([
     ['empty', ''],
     ['not a URL', 'bdc.example'],

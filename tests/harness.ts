@@ -27,6 +27,8 @@ export interface OpenOptions {
   real?: string[]
   /** turn on fake timers before the page is mounted */
   fakeTimers?: boolean
+  /** scripts the fakes before the page opens (the place tips a map page asks at load, say) */
+  before?: (fakes: Fakes) => void
 }
 
 export interface PageHarness extends Fakes {
@@ -87,6 +89,7 @@ export async function openPage(url: string, opts: OpenOptions = {}): Promise<Pag
   const fakes = installFakes({ storage, secure: opts.secure, info: opts.info })
   resetSession(opts.user?.token ?? '')
   for (const [k, r] of Object.entries(opts.replies ?? {}) as [NetKey, Reply | ReplyFn][]) fakes.net.on(k, r)
+  opts.before?.(fakes)
 
   const route = url.replace(/^\//, '').split('?')[0]!
   const real = new Set([route, ...(opts.real ?? [])])

@@ -7,9 +7,11 @@ import { identity } from './identity'
 import { usercentre } from './usercentre'
 import { apply } from './apply'
 import { applist } from './applist'
+import { market } from './market'
 import { counter } from './counter'
 import { certificates } from './certificates'
 
+// Later modules may answer an operation an earlier one serves (the dictionaries, say): order matters.
 export const modules: Module[] = [
   frame,
   home,
@@ -19,6 +21,7 @@ export const modules: Module[] = [
   usercentre,
   apply,
   applist,
+  market,
   counter,
   certificates,
 ]

@@ -29,6 +29,13 @@ export const servicePhone: string = env.VITE_SERVICE_PHONE || '0000-0000000'
 export const webAddress: string = env.VITE_WEB_ADDRESS || serverRoot
 export const miniProgramId: string = env.VITE_MP_ACCOUNT_ID ?? ''
 export const shareFallbackUrl: string = env.VITE_SHARE_FALLBACK_URL || `${serverRoot}/fx/download.html`
+/** Map tiles as a URL template with {z}, {x} and {y}. */
+export const mapTilesUrl: string = env.VITE_MAP_TILES_URL || `${ufUrl}/static/tiles/{z}/{x}/{y}.png`
+/** The map service's input tips (keywords → places with "lng,lat" locations). */
+export const placeTipsUrl: string = env.VITE_PLACE_TIPS_URL || `${ufUrl}/maps/tips`
+/** The web map a position opens in, with {lng}, {lat} and {name}. */
+export const mapLocationUrl: string =
+  env.VITE_MAP_LOCATION_URL || 'https://www.openstreetmap.org/?mlat={lat}&mlon={lng}#map=16/{lat}/{lng}'
 /** Public key (SPKI, base64) that signs installation packages of this client. */
 export const packagePublicKey: string = env.VITE_PACKAGE_PUBLIC_KEY ?? ''
 

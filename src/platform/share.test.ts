@@ -53,8 +53,8 @@ describe('sharing in a browser', () => {
     await expect(browserShare.shareToFriends(card)).rejects.toThrow()
   })
 
-  it('offers the messaging app as a sign-in service that needs no sign-in', async () => {
-    expect(await browserShare.signInServices()).toEqual(['weixin'])
+  it('offers the messaging app and the microblog as sign-in services that need no sign-in', async () => {
+    expect(await browserShare.signInServices()).toEqual(['weixin', 'sinaweibo'])
     await expect(browserShare.signIn('weixin')).resolves.toBeUndefined()
   })
 })

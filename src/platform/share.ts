@@ -24,6 +24,8 @@ export interface WebLink {
 
 /** The messaging app among the sign-in services. */
 export const MESSAGING_APP = 'weixin'
+/** The microblog service among the sign-in services. */
+export const MICROBLOG = 'sinaweibo'
 
 export interface ShareFacility {
   /** the platform's sign-in services, e.g. MESSAGING_APP when the messaging app is there */
@@ -33,6 +35,9 @@ export interface ShareFacility {
   /** rejects when the share did not take place (cancelled, refused) */
   shareToFriends(card: MiniProgramCard): Promise<void>
   shareToMoments(link: WebLink): Promise<void>
+  /** the messaging app's favourites */
+  shareToFavourites(link: WebLink): Promise<void>
+  shareToMicroblog(link: WebLink): Promise<void>
 }
 
 interface WebShareNavigator {
@@ -53,11 +58,13 @@ async function webShare(d: { title: string; text?: string; url: string }): Promi
 }
 
 export const browserShare: ShareFacility = {
-  // The share sheet (or the clipboard) stands in for the messaging app and needs no sign-in.
-  signInServices: () => Promise.resolve([MESSAGING_APP]),
+  // The share sheet (or the clipboard) stands in for the messaging app and the microblog and needs no sign-in.
+  signInServices: () => Promise.resolve([MESSAGING_APP, MICROBLOG]),
   signIn: () => Promise.resolve(),
   shareToFriends: (card) => webShare({ title: card.title, url: card.webUrl }),
   shareToMoments: (link) => webShare({ title: link.title, text: link.summary, url: link.href }),
+  shareToFavourites: (link) => webShare({ title: link.title, text: link.summary, url: link.href }),
+  shareToMicroblog: (link) => webShare({ title: link.title, text: link.summary, url: link.href }),
 }
 
 let facility: ShareFacility = browserShare
@@ -71,4 +78,6 @@ export const share: ShareFacility = {
   signIn: (s) => facility.signIn(s),
   shareToFriends: (c) => facility.shareToFriends(c),
   shareToMoments: (l) => facility.shareToMoments(l),
+  shareToFavourites: (l) => facility.shareToFavourites(l),
+  shareToMicroblog: (l) => facility.shareToMicroblog(l),
 }

@@ -9,7 +9,8 @@ export class FakeShare implements ShareFacility {
   /** false: every share fails (cancelled in the share sheet) */
   shareOk = true
   signIns: string[] = []
-  shares: ({ to: 'friends'; card: MiniProgramCard } | { to: 'moments'; link: WebLink })[] = []
+  shares: ({ to: 'friends'; card: MiniProgramCard } | { to: 'moments' | 'favourites' | 'microblog'; link: WebLink })[] =
+    []
 
   signInServices(): Promise<string[]> {
     return Promise.resolve([...this.services])
@@ -26,7 +27,19 @@ export class FakeShare implements ShareFacility {
   }
 
   shareToMoments(link: WebLink): Promise<void> {
-    this.shares.push({ to: 'moments', link })
+    return this.link('moments', link)
+  }
+
+  shareToFavourites(link: WebLink): Promise<void> {
+    return this.link('favourites', link)
+  }
+
+  shareToMicroblog(link: WebLink): Promise<void> {
+    return this.link('microblog', link)
+  }
+
+  private link(to: 'moments' | 'favourites' | 'microblog', link: WebLink): Promise<void> {
+    this.shares.push({ to, link })
     return this.shareOk ? Promise.resolve() : Promise.reject(new Error('share:fail'))
   }
 }

@@ -20,6 +20,10 @@ import { FakeFace } from './fake-face'
 import { FakeInstaller } from './fake-installer'
 import { useInstaller } from '@/platform/installer'
 import { FakePictures, FakeScanner } from './fake-media'
+import { useMaps } from '@/platform/maps'
+import { useMapView } from '@/platform/map-view'
+import { useCharts } from '@/platform/chart'
+import { FakeCharts, FakeMaps, FakeMapView } from './fake-maps'
 
 export { FakeNet } from './fake-net'
 export type { RecordedRequest, RecordedUpload, Reply, ReplyFn, NetKey, Held, PendingUpload } from './fake-net'
@@ -29,6 +33,7 @@ export { FakeCanvas, FakeQr } from './fake-canvas'
 export { FakeFace } from './fake-face'
 export { FakeInstaller } from './fake-installer'
 export { FakePictures, FakeScanner, type ChoiceAnswer } from './fake-media'
+export { FakeCharts, FakeMaps, FakeMapView, type FakeMap } from './fake-maps'
 
 export interface Fakes {
   storage: ReturnType<typeof memoryBackend>
@@ -46,6 +51,9 @@ export interface Fakes {
   installer: FakeInstaller
   pictures: FakePictures
   scanner: FakeScanner
+  maps: FakeMaps
+  mapView: FakeMapView
+  charts: FakeCharts
 }
 
 export function installFakes(
@@ -95,7 +103,16 @@ export function installFakes(
   useScanner(scanner)
   const face = new FakeFace()
   useFace(face)
+  const maps = new FakeMaps()
+  const mapView = new FakeMapView()
+  const charts = new FakeCharts()
+  useMaps(maps)
+  useMapView(mapView)
+  useCharts(charts)
   return {
+    maps,
+    mapView,
+    charts,
     storage,
     secure,
     net,

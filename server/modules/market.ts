@@ -1,0 +1,619 @@
+// The resale and rental markets: their dictionaries, listings with pictures, price trends, favourites,
+// browsing history and reports; and the map tiles and place tips of the map views.
+// STANDIN_MANY_LISTINGS=1 seeds 1,000 listings of each kind (for the list benchmark) instead of a few hundred.
+import type { DB } from '../db'
+import type { Module, UserRow } from '../context'
+import { ok, refuse } from '../envelope'
+import { API_PREFIX } from '../app'
+import { drawPng, type Rgb } from '../png'
+import { DICTS } from './apply'
+
+const d = (label: string, value: string) => ({ label, value })
+
+export const MARKET_DICTS: Record<string, { label: string; value: string }[]> = {
+  bdc_homeprice: [
+    d('50万以下', '1'),
+    d('50-100万', '2'),
+    d('100-150万', '3'),
+    d('150-200万', '4'),
+    d('200万以上', '5'),
+  ],
+  bdc_fwzlPrice: [d('1000元以下', '1'), d('1000-2000元', '2'), d('2000-3000元', '3'), d('3000元以上', '4')],
+  bdc_js: [d('一室', '1'), d('二室', '2'), d('三室', '3'), d('四室', '4'), d('五室及以上', '5')],
+  bdc_homearea: [d('50㎡以下', '1'), d('50-90㎡', '2'), d('90-120㎡', '3'), d('120-150㎡', '4'), d('150㎡以上', '5')],
+  bdc_cx: [d('南北', '1'), d('朝南', '2'), d('朝东', '3'), d('朝西', '4'), d('朝北', '5')],
+  bdc_zxzk: [d('精装', '1'), d('简装', '2'), d('毛坯', '3')],
+  bdc_zlfs: [d('整租', '1'), d('合租', '2'), d('月租', '3')],
+}
+
+/** What each preset code stands for: [from, to) in 万元 (resale) or 元 (rental). */
+const RESALE_PRICE: Record<string, [number, number]> = {
+  '1': [0, 50],
+  '2': [50, 100],
+  '3': [100, 150],
+  '4': [150, 200],
+  '5': [200, 1e9],
+}
+const RENT_PRICE: Record<string, [number, number]> = {
+  '1': [0, 1000],
+  '2': [1000, 2000],
+  '3': [2000, 3000],
+  '4': [3000, 1e9],
+}
+const AREA_BAND: Record<string, [number, number]> = {
+  '1': [0, 50],
+  '2': [50, 90],
+  '3': [90, 120],
+  '4': [120, 150],
+  '5': [150, 1e9],
+}
+
+/** The sort texts the client sends, each mapped to an ordering of our own; nothing else is accepted. */
+export const RESALE_ORDER: Record<string, string> = {
+  '': 'created DESC, id',
+  'v.counts desc': 'views DESC, id',
+  'r.counts desc': 'favourites DESC, id',
+  'price asc': 'price ASC, id',
+  'price desc': 'price DESC, id',
+  'unitprice asc': 'unit_price ASC, id',
+  'unitprice desc': 'unit_price DESC, id',
+  'area asc': 'area ASC, id',
+  'area desc': 'area DESC, id',
+}
+export const RENT_ORDER: Record<string, string> = {
+  '': 'id',
+  'to_number(sj) asc': 'rent ASC, id',
+  'to_number(sj) desc': 'rent DESC, id',
+  'to_number(mj) desc': 'area DESC, id',
+  'to_number(mj) asc': 'area ASC, id',
+  'to_number(hotup) desc': 'hot DESC, id',
+  'to_number(hotup) asc': 'hot ASC, id',
+  'create_Date desc': 'created DESC, id',
+}
+
+export const PAGE_SIZE = 10
+
+/** [name, district value, lng, lat]; the last compound has no known position. */
+export const COMPOUNDS: [string, string, number | null, number | null][] = [
+  ['文昌花园', '1', 120.152, 30.281],
+  ['南溪雅苑', '2', 120.171, 30.262],
+  ['东岭新村', '3', 120.198, 30.295],
+  ['西塘水岸', '4', 120.121, 30.274],
+  ['城关名邸', '1', 120.149, 30.289],
+  ['翠湖湾', '2', 120.166, 30.255],
+  ['锦绣华庭', '3', 120.205, 30.301],
+  ['梧桐里', '4', 120.115, 30.268],
+  ['无名小区', '1', null, null],
+]
+
+const label = (type: string, v: string) =>
+  (MARKET_DICTS[type] ?? DICTS[type] ?? []).find((i) => i.value === v)?.label ?? ''
+
+function rng(seed: number) {
+  let s = seed >>> 0
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0
+    return s / 2 ** 32
+  }
+}
+
+const AGENTS = [
+  { name: '李明', ms: 'Quorvale安家房产经纪有限公司，深耕本地二手房交易十年。', by2: 'static/market/agent-1.png' },
+  { name: '陈静', ms: '', by2: '' },
+  { name: '赵磊', ms: '诚信置业，专注城关镇学区房。', by2: 'static/market/agent-3.png' },
+]
+
+const many = () => process.env.STANDIN_MANY_LISTINGS === '1'
+
+function seedListings(db: DB): void {
+  const r = rng(20260118)
+  const pick = <T>(a: T[]) => a[Math.floor(r() * a.length)]!
+  const n = many() ? 1000 : 300
+  const ins = db.prepare(
+    `INSERT INTO market_resale (id, title, compound, has_block, district, price, unit_price, area, js, jt, jw, sslc, zlc,
+       zxzk, cx, sftt, jfnf, addr, xxms, lxr, lxdh, agent, pictures, views, favourites, created, recommended)
+     VALUES (@id, @title, @compound, @has_block, @district, @price, @unit_price, @area, @js, @jt, @jw, @sslc, @zlc,
+       @zxzk, @cx, @sftt, @jfnf, @addr, @xxms, @lxr, @lxdh, @agent, @pictures, @views, @favourites, @created, @recommended)`,
+  )
+  const insR = db.prepare(
+    `INSERT INTO market_rental (id, title, compound, district, rent, area, js, jt, jw, lc, zlc, zxzk, cx, zlfs, yjlx,
+       rzsj, fwpz, address, fwxq, lxr, lxdh, photo, yhlx, pictures, hot, created)
+     VALUES (@id, @title, @compound, @district, @rent, @area, @js, @jt, @jw, @lc, @zlc, @zxzk, @cx, @zlfs, @yjlx,
+       @rzsj, @fwpz, @address, @fwxq, @lxr, @lxdh, @photo, @yhlx, @pictures, @hot, @created)`,
+  )
+  db.transaction(() => {
+    for (let i = 1; i <= n; i++) {
+      const [compound, district] = pick(COMPOUNDS)
+      const js = 1 + Math.floor(r() * 5)
+      const area = Math.round((35 + js * 22 + r() * 40) * 100) / 100
+      const unit = Math.round(9000 + r() * 14000)
+      const long = i % 7 === 0
+      insR.run({
+        id: `zf${String(i).padStart(5, '0')}`,
+        title: `${compound} ${js}室出租`,
+        compound,
+        district,
+        rent: Math.round(600 + js * 500 + r() * 1500),
+        area,
+        js,
+        jt: 1 + (js > 2 ? 1 : 0),
+        jw: 1 + (js > 3 ? 1 : 0),
+        lc: 1 + Math.floor(r() * 18),
+        zlc: 18,
+        zxzk: pick(['1', '2', '3']),
+        cx: pick(['1', '2', '3', '4', '5']),
+        zlfs: i % 5 === 0 ? '1,3' : pick(['1', '2']),
+        yjlx: pick(['押一付三', '押一付一', '押二付三']),
+        rzsj: '随时入住',
+        fwpz: pick(['冰箱,洗衣机,空调', '床,衣柜,热水器', '']),
+        address: `Quorvale县${label('bdc_district', district)}${compound}${1 + (i % 12)}幢`,
+        fwxq: i % 6 === 0 ? '' : '采光好，交通便利，拎包入住。',
+        lxr: pick(['张先生', '刘女士', '王先生']),
+        lxdh: i % 11 === 0 ? '' : `1390000${String(1000 + (i % 9000)).slice(-4)}`,
+        photo: 'static/market/agent-1.png',
+        yhlx: pick(['个人', '经纪人']),
+        pictures:
+          i % 9 === 0 ? '[]' : JSON.stringify([`static/market/rent-${i % 6}.png`, `static/market/room-${i % 4}.png`]),
+        hot: Math.floor(r() * 500),
+        created: `2026-01-${String(1 + (i % 28)).padStart(2, '0')} 0${i % 10}:00:00`,
+      })
+      ins.run({
+        id: `es${String(i).padStart(5, '0')}`,
+        title: `${compound} ${js}室${long ? ' 南北通透 满五唯一' : ''}`,
+        compound,
+        has_block: i % 13 === 0 ? 0 : 1,
+        district,
+        price: Math.round((area * unit) / 10000),
+        unit_price: unit,
+        area,
+        js,
+        jt: 1 + (js > 2 ? 1 : 0),
+        jw: 1 + (js > 3 ? 1 : 0),
+        sslc: 1 + Math.floor(r() * 18),
+        zlc: 18,
+        zxzk: pick(['1', '2', '3']),
+        cx: pick(['1', '2', '3', '4', '5']),
+        sftt: r() < 0.5 ? '1' : '0',
+        jfnf: String(2005 + Math.floor(r() * 18)),
+        addr: `Quorvale县${label('bdc_district', district)}${compound}${1 + (i % 12)}幢`,
+        xxms: long
+          ? '房子位于小区中心位置，南北通透，采光充足；周边配套齐全，步行五分钟可到学校与超市，交通便利，业主诚心出售，随时可以看房。'
+          : '业主诚心出售，随时看房。',
+        lxr: pick(['李先生', '陈女士', '赵先生']),
+        lxdh: i % 17 === 0 ? '' : `1380000${String(1000 + (i % 9000)).slice(-4)}`,
+        agent: i % AGENTS.length,
+        pictures:
+          i % 8 === 0
+            ? '[]'
+            : JSON.stringify([
+                `static/market/house-${i % 6}.png`,
+                `static/market/room-${i % 4}.png`,
+                `static/market/house-${(i + 3) % 6}.png`,
+              ]),
+        views: Math.floor(r() * 1000),
+        favourites: Math.floor(r() * 100),
+        created: `2026-01-${String(1 + (i % 28)).padStart(2, '0')} ${String(i % 24).padStart(2, '0')}:00:00`,
+        recommended: i % 4 === 0 ? 1 : 0,
+      })
+    }
+  })()
+}
+
+function num(v: unknown): number | null {
+  const n = Number(v)
+  return v === undefined || v === null || String(v).trim() === '' || !Number.isFinite(n) ? null : n
+}
+
+function pageOf(params: Record<string, unknown>): number {
+  const n = Math.floor(Number(params.pageNo))
+  return Number.isFinite(n) && n >= 1 && n <= 100000 ? n : 1
+}
+
+function priceBounds(p1: unknown, p2: unknown, presets: Record<string, [number, number]>): [number, number] | null {
+  const a = String(p1 ?? '')
+  const b = String(p2 ?? '')
+  if (a === '' && b === '') return null
+  if (b === '' && presets[a]) return presets[a]!
+  const lo = num(a)
+  const hi = num(b)
+  if (lo === null && hi === null) return null
+  return [lo ?? 0, hi ?? 1e12]
+}
+
+interface Where {
+  sql: string[]
+  args: unknown[]
+}
+
+function eq(w: Where, col: string, v: unknown) {
+  const s = String(v ?? '')
+  if (s === '') return
+  w.sql.push(`${col} = ?`)
+  w.args.push(s)
+}
+
+function band(w: Where, col: string, b: [number, number] | null | undefined, upperOpen = true) {
+  if (!b) return
+  w.sql.push(`${col} >= ? AND ${col} ${upperOpen ? '<' : '<='} ?`)
+  w.args.push(b[0], b[1])
+}
+
+function like(w: Where, v: unknown) {
+  const s = String(v ?? '').trim()
+  if (!s) return
+  w.sql.push("(title LIKE ? ESCAPE '\\' OR compound LIKE ? ESCAPE '\\')")
+  const p = `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+  w.args.push(p, p)
+}
+
+const whereSql = (w: Where) => (w.sql.length ? 'WHERE ' + w.sql.join(' AND ') : '')
+
+type Row = Record<string, any>
+
+function pics(json: string): { filePath: string }[] {
+  try {
+    const list = JSON.parse(json) as string[]
+    return list.map((filePath) => ({ filePath }))
+  } catch {
+    return []
+  }
+}
+
+function resaleCard(r: Row) {
+  return {
+    id: r.id,
+    img: pics(r.pictures),
+    title: r.title,
+    js: r.js,
+    jw: r.jw,
+    jt: r.jt,
+    area: r.area,
+    district: label('bdc_district', r.district),
+    zxzk: label('bdc_zxzk', r.zxzk),
+    price: r.price,
+    unitPrice: r.unit_price,
+  }
+}
+
+function rentalCard(r: Row) {
+  return {
+    id: r.id,
+    img: pics(r.pictures),
+    title: r.title,
+    js: r.js,
+    jw: r.jw,
+    jt: r.jt,
+    mj: r.area,
+    area: label('bdc_district', r.district),
+    zxzk: label('bdc_zxzk', r.zxzk),
+    cx: label('bdc_cx', r.cx),
+    sj: r.rent,
+  }
+}
+
+function paged(db: DB, table: string, w: Where, order: string, page: number) {
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${table} ${whereSql(w)}`).get(...w.args) as { n: number }).n
+  const rows = db
+    .prepare(`SELECT * FROM ${table} ${whereSql(w)} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...w.args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as Row[]
+  return { rows, lastPage: page * PAGE_SIZE >= total }
+}
+
+function favourite(db: DB, user: UserRow | null, kind: string, id: string): boolean {
+  if (!user) return false
+  return !!db
+    .prepare('SELECT 1 FROM market_favourites WHERE user_id = ? AND kind = ? AND item_id = ?')
+    .get(user.id, kind, id)
+}
+
+function visit(db: DB, user: UserRow | null, kind: string, id: string) {
+  if (!user) return
+  db.prepare(
+    `INSERT INTO market_history (user_id, kind, item_id, at) VALUES (?, ?, ?, datetime('now'))
+     ON CONFLICT (user_id, kind, item_id) DO UPDATE SET at = excluded.at`,
+  ).run(user.id, kind, id)
+}
+
+/** Seven monthly averages ending at `last`, the change of the last month given in per cent. */
+function series(last: number, ratio: number, seed: number): number[] {
+  const r = rng(seed)
+  const out = [last]
+  out.unshift(Math.round(last / (1 + ratio / 100)))
+  while (out.length < 7) out.unshift(Math.round(out[0]! * (0.97 + r() * 0.06)))
+  return out
+}
+
+const RATIOS = [-2.5, 0, 1.8, 3.2, -0.7]
+
+function trendOf(r: Row) {
+  const idn = Number(String(r.id).replace(/\D/g, '')) || 1
+  const ratio = RATIOS[idn % RATIOS.length]!
+  return {
+    siteavg: series(r.unit_price, ratio, idn),
+    areaavg: series(Math.round(r.unit_price * 0.95), 0.6, idn + 1),
+    cityavg: series(15800, 0.4, 7),
+    ratio,
+  }
+}
+
+let tileCache: Buffer | null = null
+function tile(): Buffer {
+  // plain land with a light street grid: enough to see the map move and its marker stand
+  tileCache ??= drawPng(256, 256, (x, y) => (x % 64 < 3 || y % 64 < 3 ? [255, 255, 255] : [234, 238, 228]))
+  return tileCache
+}
+
+const ART_COLOURS: Rgb[] = [
+  [120, 160, 210],
+  [200, 150, 110],
+  [140, 190, 150],
+  [210, 180, 120],
+  [170, 140, 200],
+  [130, 180, 190],
+]
+const artCache = new Map<string, Buffer>()
+function art(name: string): Buffer | null {
+  const m = /^(house|rent|room|agent)-(\d)\.png$/.exec(name)
+  if (!m) return null
+  const hit = artCache.get(name)
+  if (hit) return hit
+  const [sky, wall] = [ART_COLOURS[Number(m[2]) % 6]!, ART_COLOURS[(Number(m[2]) + 2) % 6]!]
+  const w = m[1] === 'agent' ? 96 : 320
+  const h = m[1] === 'agent' ? 96 : 240
+  const png = drawPng(w, h, (x, y) => {
+    if (m[1] === 'agent') return (x - 48) ** 2 + (y - 38) ** 2 < 400 || (y > 66 && Math.abs(x - 48) < 34) ? wall : sky
+    const roof = y > 60 && y < 110 && Math.abs(x - 160) < (y - 60) * 2.4
+    const body = y >= 110 && y < 210 && x > 60 && x < 260
+    const win = body && (x - 60) % 50 > 15 && (x - 60) % 50 < 35 && (y - 110) % 45 > 12 && (y - 110) % 45 < 32
+    if (win) return [250, 245, 220]
+    if (roof) return [150, 70, 60]
+    if (body) return wall
+    return y >= 210 ? [110, 150, 90] : sky
+  })
+  artCache.set(name, png)
+  return png
+}
+
+export const market: Module = {
+  name: 'market',
+  schema(db) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS market_resale (
+        id TEXT PRIMARY KEY, title TEXT, compound TEXT, has_block INTEGER, district TEXT, price REAL, unit_price REAL,
+        area REAL, js INTEGER, jt INTEGER, jw INTEGER, sslc INTEGER, zlc INTEGER, zxzk TEXT, cx TEXT, sftt TEXT,
+        jfnf TEXT, addr TEXT, xxms TEXT, lxr TEXT, lxdh TEXT, agent INTEGER, pictures TEXT, views INTEGER,
+        favourites INTEGER, created TEXT, recommended INTEGER);
+      CREATE TABLE IF NOT EXISTS market_rental (
+        id TEXT PRIMARY KEY, title TEXT, compound TEXT, district TEXT, rent REAL, area REAL, js INTEGER, jt INTEGER,
+        jw INTEGER, lc INTEGER, zlc INTEGER, zxzk TEXT, cx TEXT, zlfs TEXT, yjlx TEXT, rzsj TEXT, fwpz TEXT,
+        address TEXT, fwxq TEXT, lxr TEXT, lxdh TEXT, photo TEXT, yhlx TEXT, pictures TEXT, hot INTEGER, created TEXT);
+      CREATE TABLE IF NOT EXISTS market_favourites (
+        user_id INTEGER, kind TEXT, item_id TEXT, at TEXT, PRIMARY KEY (user_id, kind, item_id));
+      CREATE TABLE IF NOT EXISTS market_history (
+        user_id INTEGER, kind TEXT, item_id TEXT, at TEXT, PRIMARY KEY (user_id, kind, item_id));
+      CREATE TABLE IF NOT EXISTS market_reports (
+        id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER, kind TEXT, item_id TEXT, reason TEXT, title TEXT, at TEXT);
+    `)
+  },
+  seed: seedListings,
+  register(api) {
+    api.op('baseGetDictList', ({ params }) => {
+      const t = String(params.type ?? '')
+      return ok(MARKET_DICTS[t] ?? DICTS[t] ?? [])
+    })
+
+    api.op('homemsgList', ({ db, params }) => {
+      const order = RESALE_ORDER[String(params.orderby ?? '')]
+      if (order === undefined) return refuse('排序方式不正确')
+      const w: Where = { sql: [], args: [] }
+      eq(w, 'district', params.district)
+      band(
+        w,
+        'price',
+        priceBounds(params.homeprice1, params.homeprice2, RESALE_PRICE),
+        String(params.homeprice2 ?? '') === '',
+      )
+      const js = String(params.js ?? '')
+      if (js === '5') w.sql.push('js >= 5')
+      else eq(w, 'js', js)
+      band(w, 'area', AREA_BAND[String(params.homearea1 ?? '')])
+      eq(w, 'cx', params.cx)
+      eq(w, 'zxzk', params.zxzk)
+      eq(w, 'sftt', params.sftt)
+      like(w, params.title)
+      const { rows, lastPage } = paged(db, 'market_resale', w, order, pageOf(params))
+      return ok({ data: rows.map(resaleCard), lastPage })
+    })
+
+    api.op('homemsgRecommend', ({ db, params }) => {
+      const w: Where = { sql: ['recommended = 1'], args: [] }
+      const { rows, lastPage } = paged(db, 'market_resale', w, 'views DESC, id', pageOf(params))
+      return ok({ recommend: rows.map(resaleCard), lastPage })
+    })
+
+    api.op('homemsgGetOne', ({ db, params, user }) => {
+      const id = String(params.id ?? '')
+      const r = db.prepare('SELECT * FROM market_resale WHERE id = ?').get(id) as Row | undefined
+      if (!r) return refuse('房源不存在或已下架')
+      db.prepare('UPDATE market_resale SET views = views + 1 WHERE id = ?').run(id)
+      visit(db, user, '2', id)
+      const agent = AGENTS[r.agent % AGENTS.length]!
+      const same = db
+        .prepare('SELECT * FROM market_resale WHERE compound = ? AND id <> ? ORDER BY views DESC, id LIMIT 3')
+        .all(r.compound, id) as Row[]
+      const recom = db
+        .prepare('SELECT * FROM market_resale WHERE recommended = 1 AND id <> ? ORDER BY views DESC, id LIMIT 3')
+        .all(id) as Row[]
+      return ok({
+        sc: favourite(db, user, '2', id),
+        homedata: {
+          ...resaleCard(r),
+          area: r.area,
+          sslc: r.sslc,
+          zlc: r.zlc,
+          cx: label('bdc_cx', r.cx),
+          sftt: r.sftt === '1' ? '是' : '否',
+          jfnf: r.jfnf,
+          ...(r.has_block ? { block: { xqmc: r.compound } } : {}),
+          addr: r.addr,
+          xxms: r.xxms,
+          lxr: r.lxr,
+          lxdh: r.lxdh,
+        },
+        user: { name: agent.name, ms: agent.ms, by2: agent.by2, photo: 'static/market/agent-1.png' },
+        trend: trendOf(r),
+        samehome: same.map(resaleCard),
+        recomhome: recom.map(resaleCard),
+      })
+    })
+
+    api.op('houseRentList', ({ db, params }) => {
+      const order = RENT_ORDER[String(params.orderby ?? '')]
+      if (order === undefined) return refuse('排序方式不正确')
+      const w: Where = { sql: [], args: [] }
+      eq(w, 'district', params.areavalue)
+      band(
+        w,
+        'rent',
+        priceBounds(params.homeprice1, params.homeprice2, RENT_PRICE),
+        String(params.homeprice2 ?? '') === '',
+      )
+      const js = String(params.js ?? '')
+      if (js === '5') w.sql.push('js >= 5')
+      else eq(w, 'js', js)
+      band(w, 'area', AREA_BAND[String(params.homearea1 ?? '')])
+      eq(w, 'cx', params.cxvalue)
+      eq(w, 'zxzk', params.zxzkvalue)
+      const mode = String(params.zlfsvalue ?? '')
+      if (mode) {
+        w.sql.push("(',' || zlfs || ',') LIKE ?")
+        w.args.push(`%,${mode.replace(/[\\%_,]/g, '')},%`)
+      }
+      like(w, params.title)
+      const { rows, lastPage } = paged(db, 'market_rental', w, order, pageOf(params))
+      return ok({ data: rows.map(rentalCard), lastPage })
+    })
+
+    api.op('houseRentGetOne', ({ db, params, user }) => {
+      const id = String(params.id ?? '')
+      const r = db.prepare('SELECT * FROM market_rental WHERE id = ?').get(id) as Row | undefined
+      if (!r) return refuse('房源不存在或已下架')
+      db.prepare('UPDATE market_rental SET hot = hot + 1 WHERE id = ?').run(id)
+      visit(db, user, '4', id)
+      const count = (
+        db.prepare('SELECT COUNT(*) AS n FROM market_resale WHERE compound = ?').get(r.compound) as { n: number }
+      ).n
+      const recom = db
+        .prepare('SELECT * FROM market_rental WHERE id <> ? ORDER BY hot DESC, id LIMIT 3')
+        .all(id) as Row[]
+      const idn = Number(String(r.id).replace(/\D/g, ''))
+      return ok({
+        sc: favourite(db, user, '4', id),
+        homedata: {
+          ...rentalCard(r),
+          zlfs: String(r.zlfs)
+            .split(',')
+            .map((v) => label('bdc_zlfs', v))
+            .filter(Boolean)
+            .join(','),
+          yjlx: r.yjlx,
+          lc: r.lc,
+          zlc: r.zlc,
+          rzsj: r.rzsj,
+          fwpz: r.fwpz,
+          xqName: r.compound,
+          address: r.address,
+          fwxq: r.fwxq,
+          lxr: r.lxr,
+          lxdh: r.lxdh,
+          photo: r.photo,
+          yhlxlable: r.yhlx,
+        },
+        xqxx: {
+          img: idn % 4 === 0 ? '' : `static/market/house-${idn % 6}.png`,
+          xqmc: r.compound,
+          xqlx: '普通住宅',
+          wy: 'Quorvale物业服务有限公司',
+          kfs: 'Quorvale置业有限公司',
+          dz: r.address,
+          zsfy: count,
+        },
+        recomhome: recom.map(rentalCard),
+      })
+    })
+
+    api.op(
+      'hometipTip',
+      ({ db, params, user }) => {
+        const reason = String(params.tipmsg ?? '').trim()
+        const kind = String(params.type ?? '')
+        if (!reason || !['1', '2', '3', '4'].includes(kind)) return refuse('举报内容不完整')
+        db.prepare(
+          "INSERT INTO market_reports (user_id, kind, item_id, reason, title, at) VALUES (?, ?, ?, ?, ?, datetime('now'))",
+        ).run(
+          user!.id,
+          kind,
+          String(params.homemsgid ?? ''),
+          reason.slice(0, 100),
+          String(params.hometitle ?? '').slice(0, 200),
+        )
+        return ok(null, '举报成功，我们会尽快核实处理')
+      },
+      { needsUser: true },
+    )
+
+    api.op(
+      'bdcscSave',
+      ({ db, params, user }) => {
+        const kind = String(params.type ?? '')
+        const id = String(params.xmid ?? '')
+        if (!['1', '2', '3', '4'].includes(kind) || !id) return refuse('收藏失败')
+        db.prepare(
+          "INSERT OR IGNORE INTO market_favourites (user_id, kind, item_id, at) VALUES (?, ?, ?, datetime('now'))",
+        ).run(user!.id, kind, id)
+        if (kind === '2') db.prepare('UPDATE market_resale SET favourites = favourites + 1 WHERE id = ?').run(id)
+        return ok(null, '收藏成功')
+      },
+      { needsUser: true },
+    )
+
+    api.op(
+      'bdcscDel',
+      ({ db, params, user }) => {
+        const ids = String(params.ids ?? '')
+          .split(',')
+          .filter(Boolean)
+        const del = db.prepare('DELETE FROM market_favourites WHERE user_id = ? AND kind = ? AND item_id = ?')
+        for (const id of ids) del.run(user!.id, String(params.type ?? ''), id)
+        return ok(null, '取消收藏成功')
+      },
+      { needsUser: true },
+    )
+
+    // the map service's input tips: the stand-in knows its own compounds
+    api.app.get(`${API_PREFIX}/maps/tips`, async (req) => {
+      const q = req.query as Record<string, string | undefined>
+      const word = String(q.keywords ?? '').trim()
+      const tips = word
+        ? COMPOUNDS.filter(([name]) => name.includes(word) || word.includes(name)).map(([name, , lng, lat]) => ({
+            name,
+            district: 'Quorvale县',
+            location: lng === null || lat === null ? [] : `${lng},${lat}`,
+          }))
+        : []
+      return { status: '1', count: String(tips.length), tips }
+    })
+
+    api.app.get(`${API_PREFIX}/static/tiles/:z/:x/:y`, async (req, reply) => {
+      const { z = '', x = '', y = '' } = req.params as Record<string, string | undefined>
+      if (![z, x].every((v) => /^\d{1,7}$/.test(v)) || !/^\d{1,7}\.png$/.test(y)) return reply.code(404).send()
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(tile())
+    })
+
+    api.app.get(`${API_PREFIX}/static/market/:name`, async (req, reply) => {
+      const png = art((req.params as { name: string }).name)
+      if (!png) return reply.code(404).send()
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png)
+    })
+  },
+}

@@ -1,0 +1,41 @@
+// Leaflet under the map view; imported only through `map-view.ts`, so it loads with the first map.
+import * as L from 'leaflet'
+import 'leaflet/dist/leaflet.css'
+import iconUrl from 'leaflet/dist/images/marker-icon.png'
+import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png'
+import shadowUrl from 'leaflet/dist/images/marker-shadow.png'
+import { mapTilesUrl } from '@/app/settings'
+import type { MapHandle, MapMarker, MapOptions } from './map-view'
+
+// Vite inlines the pictures, and Leaflet's guess of its picture folder would then ask for missing files.
+const icon = L.icon({
+  iconUrl,
+  iconRetinaUrl,
+  shadowUrl,
+  iconSize: [25, 41],
+  iconAnchor: [12, 41],
+  popupAnchor: [1, -34],
+  shadowSize: [41, 41],
+})
+
+/** Where a map without a position looks: the county seat. */
+const COUNTY = { lng: 120.15, lat: 30.28 }
+
+export function mountLeaflet(el: HTMLElement, o: MapOptions): MapHandle {
+  const c = o.center ?? COUNTY
+  const map = L.map(el, { zoomControl: false, attributionControl: false }).setView([c.lat, c.lng], o.zoom)
+  L.tileLayer(mapTilesUrl, { maxZoom: 18 }).addTo(map)
+  let marker: L.Marker | null = null
+  const place = (m: MapMarker) => {
+    // the box may have been laid out after the map was made
+    map.invalidateSize()
+    map.setView([m.lat, m.lng], o.zoom)
+    if (marker) marker.remove()
+    marker = L.marker([m.lat, m.lng], { icon, title: m.title, alt: m.title, keyboard: false }).addTo(map)
+  }
+  if (o.marker) place(o.marker)
+  return {
+    place,
+    destroy: () => void map.remove(),
+  }
+}

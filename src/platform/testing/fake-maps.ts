@@ -1,0 +1,60 @@
+// The map service, the maps app, the map view and the chart view as tests script them.
+import type { MapsFacility, PlaceTip, TipQuery } from '@/platform/maps'
+import type { MapHandle, MapMarker, MapOptions, MapViewFacility } from '@/platform/map-view'
+import type { ChartFacility, ChartHandle } from '@/platform/chart'
+import type uPlot from 'uplot'
+
+export class FakeMaps implements MapsFacility {
+  /** the tips answered, or 'fail' */
+  tips: PlaceTip[] | 'fail' = []
+  queries: TipQuery[] = []
+  opened: { lng: number; lat: number; name: string }[] = []
+
+  placeTips(q: TipQuery): Promise<PlaceTip[]> {
+    this.queries.push(q)
+    return this.tips === 'fail' ? Promise.reject(new Error('tips:fail')) : Promise.resolve(this.tips)
+  }
+
+  openLocation(lng: number, lat: number, name: string): void {
+    this.opened.push({ lng, lat, name })
+  }
+}
+
+export interface FakeMap {
+  el: HTMLElement
+  options: MapOptions
+  markers: MapMarker[]
+  destroyed: boolean
+}
+
+export class FakeMapView implements MapViewFacility {
+  maps: FakeMap[] = []
+
+  mount(el: HTMLElement, options: MapOptions): Promise<MapHandle> {
+    const m: FakeMap = { el, options, markers: options.marker ? [options.marker] : [], destroyed: false }
+    this.maps.push(m)
+    return Promise.resolve({
+      place: (marker) => void m.markers.push(marker),
+      destroy: () => void (m.destroyed = true),
+    })
+  }
+
+  /** the maps still shown */
+  live(): FakeMap[] {
+    return this.maps.filter((m) => !m.destroyed)
+  }
+}
+
+export class FakeCharts implements ChartFacility {
+  charts: { options: uPlot.Options; data: uPlot.AlignedData; destroyed: boolean }[] = []
+
+  line(
+    _el: HTMLElement,
+    build: (w: number, h: number) => uPlot.Options,
+    data: uPlot.AlignedData,
+  ): Promise<ChartHandle> {
+    const c = { options: build(300, 200), data, destroyed: false }
+    this.charts.push(c)
+    return Promise.resolve({ destroy: () => void (c.destroyed = true) })
+  }
+}
