@@ -11,18 +11,22 @@ import { SUBJECT_TO_COMPANY } from '@/lib/company/categories'
 
 export const SIGN_IN_LOST = '请登入'
 
-type Steer = (msg: string | undefined) => void
+/** Takes a refused load's message: "请登入" opens the sign-in page 1500 ms later. */
+type Steer = ((msg: string | undefined) => void) & {
+  /** the sign-in page 1500 ms later, whatever the reason */ now(): void
+}
 const KEY: InjectionKey<Steer> = Symbol('company-sign-in')
 
-/** In the page's setup: "请登入" from any of its loads opens the sign-in page 1500 ms later, once. */
+/** In the page's setup: the sign-in page opens once, however many of its loads ask for it. */
 export function provideSignInSteer(): Steer {
   const later = useLater()
   let asked = false
-  const steer: Steer = (msg) => {
-    if (msg !== SIGN_IN_LOST || asked) return
+  const now = () => {
+    if (asked) return
     asked = true
     later(1500, () => void go('/pages/account/login'))
   }
+  const steer = Object.assign((msg: string | undefined) => void (msg === SIGN_IN_LOST && now()), { now })
   provide(KEY, steer)
   return steer
 }

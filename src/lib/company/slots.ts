@@ -22,7 +22,11 @@ export function removeSlot<R extends Record<string, unknown>>(rec: R, keys: read
 }
 
 /** Empties entries of the named lists in place, keeping their lengths. */
-export function emptyEntries<R extends Record<string, unknown>>(rec: R, keys: readonly (keyof R)[], at: number[]): void {
+export function emptyEntries<R extends Record<string, unknown>>(
+  rec: R,
+  keys: readonly (keyof R)[],
+  at: number[],
+): void {
   for (const k of keys) {
     const l = rec[k]
     if (Array.isArray(l)) for (const i of at) if (i >= 0 && i < l.length) l[i] = ''

@@ -7,7 +7,12 @@ import type { ChangeRecord, CompanyInput, HousingRecord, MortgageDetail, PartyRe
 
 const code = (v: unknown): string => (v == null ? '' : String(v).trim())
 
-const TRANSFER_WORDS: Record<string, string> = { '1': '转让人', '2': '受让人', '3': '转让方代理人', '4': '受让方代理人' }
+const TRANSFER_WORDS: Record<string, string> = {
+  '1': '转让人',
+  '2': '受让人',
+  '3': '转让方代理人',
+  '4': '受让方代理人',
+}
 const MORTGAGE_WORDS: Record<string, string> = {
   '1': '抵押人',
   '2': '抵押权人',
@@ -180,7 +185,7 @@ export function validateCompany(a: CompanyInput): string | null {
       partyChecks('mortgage', r.party, a, r.detail) ??
       numberChecks('mortgage', r.party, r.partyCount ?? 0, code(a.certType.value))
     )
-  if (main === MAIN.firstRegistration && a.sub.label === FIRST_HOUSING.name && r.housing) return housingChecks(r.housing)
+  if (main === MAIN.firstRegistration && a.sub.label === FIRST_HOUSING.name && r.housing)
+    return housingChecks(r.housing)
   return null
 }
-
