@@ -196,7 +196,7 @@ describe('the save record of each main code', () => {
         device: 'app',
         annex1: '8',
         annex2: S,
-        isFile: 0,
+        isFile: '1',
         sftj: '0',
         cqztype: '105',
         fjid: ['a1', 'a2', 'c1'],
