@@ -1,8 +1,15 @@
 import { readFileSync } from 'node:fs'
-import type { Page } from '@playwright/test'
-import { test, expect, signInDemo, storeSignIn, topRoute, startClient, pickInPicker, at } from './fixtures'
-
-const comeBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+import {
+  test,
+  expect,
+  signInDemo,
+  storeSignIn,
+  topRoute,
+  startClient,
+  pickInPicker,
+  at,
+  passApplyGate,
+} from './fixtures'
 
 test('a company transfer: face gate, 企业业务, two pictures, saved and found among the drafts as sent', async ({
   page,
@@ -16,17 +23,7 @@ test('a company transfer: face gate, 企业业务, two pictures, saved and found
   await storeSignIn(page, user)
   await page.reload()
 
-  const outside = context.waitForEvent('page')
-  await at(page, 'pages/index/index').locator('.zm-app').filter({ hasText: '网上申请' }).click()
-  const agree = at(page, 'pages/serve/apply_agree')
-  const verify = await outside
-  await verify.getByRole('button', { name: '完成核验' }).click()
-  await expect(verify.getByText('核验完成')).toBeVisible()
-  await verify.close()
-  await comeBack(page)
-  await expect(agree.locator('.agree-button-off')).toHaveCount(0)
-  await agree.locator('.agree-tick').tap()
-  await agree.getByRole('button', { name: '确认' }).tap()
+  await passApplyGate(page, context)
   await page.locator('.van-action-sheet').getByText('企业业务', { exact: true }).tap()
 
   const form = at(page, 'pages/serve/companyapply_info')

@@ -1,5 +1,5 @@
 // Every browser test gets its own stand-in server (fresh in-memory database) serving the built client.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test'
 import { buildServer } from '../server/app'
 import { DEMO_ACCOUNT } from '../server/modules/frame'
 
@@ -105,4 +105,23 @@ export async function storeSignIn(page: Page, user: { token: string; [k: string]
   const { token, ...rest } = user
   await storeSecret(page, 'token', token)
   await page.evaluate((u) => localStorage.setItem('qv:user', JSON.stringify(u)), rest)
+}
+
+/**
+ * From the home tab: 网上申请, the stand-in's verification page passed, back in the client, the agreement
+ * ticked and confirmed. Resolves once the action sheet of personal and company business is open.
+ */
+export async function passApplyGate(page: Page, context: BrowserContext) {
+  const outside = context.waitForEvent('page')
+  await at(page, 'pages/index/index').locator('.zm-app').filter({ hasText: '网上申请' }).click()
+  const agree = at(page, 'pages/serve/apply_agree')
+  await expect(agree).toBeVisible()
+  const verify = await outside
+  await verify.getByRole('button', { name: '完成核验' }).click()
+  await expect(verify.getByText('核验完成')).toBeVisible()
+  await verify.close()
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+  await expect(agree.locator('.agree-button-off')).toHaveCount(0)
+  await agree.locator('.agree-tick').tap()
+  await agree.getByRole('button', { name: '确认' }).tap()
 }
