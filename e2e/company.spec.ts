@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs'
 import {
   test,
   expect,
@@ -56,17 +55,7 @@ test('a company transfer: face gate, 企业业务, two pictures, saved and found
   await agent.locator('[data-field="idNumbers"]').fill('330102198805052219')
   await agent.locator('[data-field="phones"]').fill('13700002222')
 
-  const kind = form.locator('.apply-kind').first()
-  await kind.locator('.apply-kind-head').tap()
-  const chooser = page.waitForEvent('filechooser')
-  await kind.locator('.upimg-add').tap()
-  await (
-    await chooser
-  ).setFiles([
-    { name: 'licence.png', mimeType: 'image/png', buffer: readFileSync('public/static/wh-img.png') },
-    { name: 'licence-back.png', mimeType: 'image/png', buffer: readFileSync('public/static/nep_img/no.png') },
-  ])
-  await expect(kind.locator('.upimg-tile.upimg-done')).toHaveCount(2)
+  await uploadTwoPictures(page, form.locator('.apply-kind').first())
 
   const sent = page.waitForRequest((r) => r.url().includes('/a/json/moveToRegister/save'))
   await form.getByRole('button', { name: '保存' }).tap()

@@ -1,5 +1,6 @@
 // Every browser test gets its own stand-in server (fresh in-memory database) serving the built client.
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import { buildServer } from '../server/app'
 import { DEMO_ACCOUNT } from '../server/modules/frame'
 
@@ -124,4 +125,18 @@ export async function passApplyGate(page: Page, context: BrowserContext) {
   await expect(agree.locator('.agree-button-off')).toHaveCount(0)
   await agree.locator('.agree-tick').tap()
   await agree.getByRole('button', { name: '确认' }).tap()
+}
+
+/** Unfolds an attachment kind of a form and uploads two pictures into it; resolves once both are accepted. */
+export async function uploadTwoPictures(page: Page, kind: Locator) {
+  await kind.locator('.apply-kind-head').tap()
+  const chooser = page.waitForEvent('filechooser')
+  await kind.locator('.upimg-add').tap()
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'front.png', mimeType: 'image/png', buffer: readFileSync('public/static/wh-img.png') },
+    { name: 'back.png', mimeType: 'image/png', buffer: readFileSync('public/static/nep_img/no.png') },
+  ])
+  await expect(kind.locator('.upimg-tile.upimg-done')).toHaveCount(2)
 }
