@@ -8,6 +8,7 @@ import {
   pickInPicker,
   at,
   passApplyGate,
+  uploadTwoPictures,
 } from './fixtures'
 
 test('a company transfer: face gate, 企业业务, two pictures, saved and found among the drafts as sent', async ({
