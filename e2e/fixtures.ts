@@ -1,5 +1,6 @@
 // Every browser test gets its own stand-in server (fresh in-memory database) serving the built client.
-import { test as base, expect, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import { buildServer } from '../server/app'
 import { DEMO_ACCOUNT } from '../server/modules/frame'
 
@@ -134,4 +135,37 @@ export async function openDeep(page: Page, origin: string, route: string) {
   await page.goto('about:blank')
   await page.goto(`${origin}/#/${route}`)
   await expect(at(page, route)).toBeVisible()
+}
+
+/**
+ * From the home tab: 网上申请, the stand-in's verification page passed, back in the client, the agreement
+ * ticked and confirmed. Resolves once the action sheet of personal and company business is open.
+ */
+export async function passApplyGate(page: Page, context: BrowserContext) {
+  const outside = context.waitForEvent('page')
+  await at(page, 'pages/index/index').locator('.zm-app').filter({ hasText: '网上申请' }).click()
+  const agree = at(page, 'pages/serve/apply_agree')
+  await expect(agree).toBeVisible()
+  const verify = await outside
+  await verify.getByRole('button', { name: '完成核验' }).click()
+  await expect(verify.getByText('核验完成')).toBeVisible()
+  await verify.close()
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+  await expect(agree.locator('.agree-button-off')).toHaveCount(0)
+  await agree.locator('.agree-tick').tap()
+  await agree.getByRole('button', { name: '确认' }).tap()
+}
+
+/** Unfolds an attachment kind of a form and uploads two pictures into it; resolves once both are accepted. */
+export async function uploadTwoPictures(page: Page, kind: Locator) {
+  await kind.locator('.apply-kind-head').tap()
+  const chooser = page.waitForEvent('filechooser')
+  await kind.locator('.upimg-add').tap()
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'front.png', mimeType: 'image/png', buffer: readFileSync('public/static/wh-img.png') },
+    { name: 'back.png', mimeType: 'image/png', buffer: readFileSync('public/static/nep_img/no.png') },
+  ])
+  await expect(kind.locator('.upimg-tile.upimg-done')).toHaveCount(2)
 }

@@ -41,15 +41,19 @@ export const CATEGORY_TREE: TreeNode[] = [
     value: '11',
     labels: [sub('商品房首次登记', FIRST_HOUSING_ID), sub('国有建设用地使用权首次登记', LAND_FIRST_ID)],
   },
-  { label: '地籍调查', value: '10', labels: [sub('宗地地籍调查'), sub('房屋权属调查')] },
+  {
+    label: '地籍调查',
+    value: '10',
+    labels: [sub('宗地地籍调查'), sub('房屋权属调查'), sub('国有建设用地使用权权籍调查')],
+  },
   {
     label: '变更登记',
     value: '8',
     labels: [
-      sub('建设用地使用权变更登记-地址变更', '65a6528ee8874f8191bb536cf7158a38'),
-      sub('房地变更登记-地址变更', '0a73b05599c94dfbac3c15fdb87ef9b0'),
-      sub('建设用地使用权变更登记-权利人名称变更', 'e66177e29b034026bcbccadcef601848'),
-      sub('房地变更登记-权利人名称变更', '173295e2bcf64fb8967e166dff88eedc'),
+      sub('建设用地使用权变更登记-地址变更', '8d589b97d91d4fed8cf9445113e0b007'),
+      sub('房地变更登记-地址变更', '23431540858a47de815c5547e0e5b527'),
+      sub('建设用地使用权变更登记-权利人名称变更', '2272ed5cff99467392fc36ed2d37e83f'),
+      sub('房地变更登记-权利人名称变更', 'e66177e29b034026bcbccadcef601848'),
       sub('房地变更登记-用途变更'),
     ],
   },
@@ -57,10 +61,10 @@ export const CATEGORY_TREE: TreeNode[] = [
     label: '更正登记',
     value: '9',
     labels: [
-      sub('建设用地使用权更正登记-地址更正', '8d589b97d91d4fed8cf9445113e0b007'),
-      sub('房地更正登记-地址更正', '23431540858a47de815c5547e0e5b527'),
-      sub('建设用地使用权更正登记-权利人名称更正', '2272ed5cff99467392fc36ed2d37e83f'),
-      sub('房地更正登记-权利人名称更正', '4be89482bf024a089127f0eb3b040c72'),
+      sub('建设用地使用权更正登记-地址更正', '65a6528ee8874f8191bb536cf7158a38'),
+      sub('房地更正登记-地址更正', '0a73b05599c94dfbac3c15fdb87ef9b0'),
+      sub('建设用地使用权更正登记-权利人名称更正', '4be89482bf024a089127f0eb3b040c72'),
+      sub('房地更正登记-权利人名称更正', '173295e2bcf64fb8967e166dff88eedc'),
     ],
   },
   { label: '预告登记', value: '14', labels: [sub('预购商品房预告登记')] },
@@ -81,15 +85,10 @@ export const DICTS: Record<string, { label: string; value: string }[]> = {
     d('护照', '3'),
     d('户口簿', '4'),
     d('军官证(士兵证)', '5'),
-    d('其他', '99'),
+    d('其它', '99'),
   ],
-  bdc_sfzlx: [
-    d('身份证', '1'),
-    d('组织机构代码', '6'),
-    d('营业执照', '7'),
-    d('统一社会信用代码', '8'),
-    d('其他', '99'),
-  ],
+  // the company forms label stored codes by these same names
+  bdc_sfzlx: [d('组织代码', '6'), d('营业执照', '7'), d('信用代码', '99')],
   bdc_cqtype: [
     d('土地证', '104'),
     d('房产证', '101'),
@@ -111,6 +110,8 @@ const KIND_NAMES: Record<string, string[]> = {
   '9': ['申请人身份证明', '不动产权属证书', '更正证明材料', '其他材料'],
 }
 const COMPANY_SIDE = ['营业执照', '授权委托书及代理人身份证明']
+/** a company transferring or mortgaging to persons ("2-1") */
+const PERSON_SIDE = ['受让方或抵押权人身份证明']
 
 /** The attachment kinds of a subcategory; under transfer and mortgage they depend on the applicant subject. */
 export function attachmentKinds(subId: string, type: string): { id: string; name: string }[] {
@@ -118,6 +119,7 @@ export function attachmentKinds(subId: string, type: string): { id: string; name
   if (!found) return []
   const names = [...(KIND_NAMES[found.value] ?? ['申请人身份证明', '相关证明材料'])]
   if ((found.value === '3' || found.value === '13') && type.endsWith('-2')) names.push(...COMPANY_SIDE)
+  if ((found.value === '3' || found.value === '13') && type === '2-1') names.push(...PERSON_SIDE)
   return names.map((name) => ({ id: hex(`kind:${subId}:${type}:${name}`), name }))
 }
 
@@ -188,6 +190,7 @@ export const DEMO_CERTIFICATES: CertSeed[] = [
 // --- saves ---
 
 const LIST_FIELDS_OF_CANCELLATION = ['name', 'no', 'phone', 'cardtype', 'fjid']
+const COMPANY_LISTS_OF_CANCELLATION = ['cqhstart', 'cqhend']
 const CANCELLATION_ORDER = [
   'annex1',
   'annex2',
@@ -197,6 +200,7 @@ const CANCELLATION_ORDER = [
   'phone',
   'cardtype',
   'cqhstart',
+  'cqhend',
   'cqztype',
   'isFile',
   'fjid',
@@ -206,10 +210,13 @@ const CANCELLATION_ORDER = [
 /** The cancellation record from its query: lists come back as lists, also when empty or of one item. */
 export function cancellationFromQuery(q: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {}
+  const company = String(q.usertype ?? '') === '2'
   const keys = [...CANCELLATION_ORDER, ...Object.keys(q).filter((k) => !CANCELLATION_ORDER.includes(k))]
   for (const k of keys) {
     const v = q[k]
-    if (LIST_FIELDS_OF_CANCELLATION.includes(k)) out[k] = v === undefined ? [] : Array.isArray(v) ? v : [v]
+    // a company's cancellation carries its certificate numbers per company
+    const list = LIST_FIELDS_OF_CANCELLATION.includes(k) || (company && COMPANY_LISTS_OF_CANCELLATION.includes(k))
+    if (list) out[k] = v === undefined ? [] : Array.isArray(v) ? v : [v]
     else if (v !== undefined) out[k] = k === 'isFile' && v === '0' ? 0 : v
   }
   return out
@@ -273,10 +280,44 @@ const SAVES: Record<string, SaveShape> = {
     detail: (m) => m,
   },
   userbsxxUsersave: { head: (r) => r, main: 'annex1', sub: 'annex2', files: (r) => asList(r.fjid), detail: (m) => m },
+  qybsxxQysave: { head: (r) => r, main: 'annex1', sub: 'annex2', files: (r) => asList(r.fjid), detail: (m) => m },
 }
 
-function save(op: keyof typeof SAVES, mark: number) {
+/** Whether a saved record is a company's (listed with `yhtype` 2): each record marks it its own way. */
+export function isCompanyRecord(op: string, r: Record<string, any>): boolean {
+  const s = (v: unknown) => String(v ?? '')
+  switch (op) {
+    case 'moveToRegisterSave':
+      return s(r.data?.holderType) === '2'
+    case 'generalMortgageSave':
+      return ['3', '4'].includes(s(r.data?.businessType))
+    case 'gyjsydsyqSave':
+      return s(r.bslx) === '1'
+    case 'houseFirstRegister':
+      return s(r.userType) === '2'
+    case 'cancelbsxxSave':
+      return s(r.usertype) === '2'
+    case 'qybsxxQysave':
+      return true
+    default:
+      return false
+  }
+}
+
+export const SIGN_IN_LOST = '请登入'
+export const PHOTOS_LOST = '照片丢失，请重新上传'
+
+/** Test switches: `signInLost` answers loads and saves "请登入", `photosLost` answers saves "照片丢失，请重新上传". */
+function switched(state: Ctx['state'], save: boolean): Envelope | null {
+  if (state.signInLost) return refuse(SIGN_IN_LOST)
+  if (save && state.photosLost) return refuse(PHOTOS_LOST)
+  return null
+}
+
+function save(op: keyof typeof SAVES) {
   return (ctx: Ctx): Envelope => {
+    const off = switched(ctx.state, true)
+    if (off) return off
     const shape = SAVES[op]!
     const body = ctx.req.body && typeof ctx.req.body === 'object' ? (ctx.req.body as Record<string, any>) : {}
     const record =
@@ -284,7 +325,8 @@ function save(op: keyof typeof SAVES, mark: number) {
     const head = shape.head(record)
     const found = findSub(head[shape.main], head[shape.sub])
     if (!found) return refuse('请选择申请类型')
-    if (filesMissing(ctx.db, ctx.user!.id, shape.files(record))) return refuse('照片丢失，请重新上传')
+    if (filesMissing(ctx.db, ctx.user!.id, shape.files(record))) return refuse(PHOTOS_LOST)
+    const mark = isCompanyRecord(op, record) ? 2 : 1
     const id = head.id === undefined || head.id === '' ? undefined : String(head.id)
     putApplication(ctx.db, {
       id,
@@ -390,9 +432,12 @@ export const apply: Module = {
   register(api) {
     const needsUser = { needsUser: true }
 
-    api.op('annexGetlxList', () => ok(CATEGORY_TREE), needsUser)
+    api.op('annexGetlxList', ({ state }) => switched(state, false) ?? ok(CATEGORY_TREE), needsUser)
 
-    api.op('baseGetDictList', ({ params }) => ok(DICTS[String(params.type ?? '')] ?? []))
+    api.op(
+      'baseGetDictList',
+      ({ params, state }) => switched(state, false) ?? ok(DICTS[String(params.type ?? '')] ?? []),
+    )
 
     // the kept and fresh certificate lists are served by the certificates module
 
@@ -452,6 +497,6 @@ export const apply: Module = {
     api.app.get(VERIFY_PATH, (req, reply) => verifyPage(req, reply, api.db))
     api.app.post(VERIFY_PATH, (req, reply) => verifyAnswer(req, reply, api.db))
 
-    for (const op of Object.keys(SAVES) as (keyof typeof SAVES)[]) api.op(op as never, save(op, 1), needsUser)
+    for (const op of Object.keys(SAVES) as (keyof typeof SAVES)[]) api.op(op as never, save(op), needsUser)
   },
 }

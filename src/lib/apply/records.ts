@@ -164,6 +164,9 @@ export interface MortgageDataFields {
   isFile: IsFile
   fjid: string[]
   id?: string
+  /** company forms send these as text; the personal form as the number 0 */
+  isSubmit?: string | number
+  isContent?: string | number
 }
 
 export function mortgageData(f: MortgageDataFields) {
@@ -180,8 +183,8 @@ export function mortgageData(f: MortgageDataFields) {
       dysw: m.dysw,
       contractmoney: m.contractmoney,
       cqzhType: f.cqzhType,
-      isSubmit: 0,
-      isContent: 0,
+      isSubmit: f.isSubmit ?? 0,
+      isContent: f.isContent ?? 0,
       isFile: f.isFile,
       fjid: f.fjid,
     },

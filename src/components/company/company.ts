@@ -1,0 +1,70 @@
+// What the company sub-forms and their page share: one sign-in step for "请登入" however many loads
+// answer it, the two ID-type dictionaries, and the selector over a list of dictionary items.
+import { computed, inject, provide, ref, type InjectionKey } from 'vue'
+import { send } from '@/common/http/reply'
+import { codeIs } from '@/common/http/api'
+import { go } from '@/app/nav'
+import { useLater } from '@/composables/later'
+import { showPicker } from '@/platform/ui'
+import type { DictItem } from '@/lib/apply/categories'
+import { SUBJECT_TO_COMPANY } from '@/lib/company/categories'
+
+export const SIGN_IN_LOST = '请登入'
+
+/** Takes a refused load's message: "请登入" opens the sign-in page 1500 ms later. */
+type Steer = ((msg: string | undefined) => void) & {
+  /** the sign-in page 1500 ms later, whatever the reason */ now(): void
+}
+const KEY: InjectionKey<Steer> = Symbol('company-sign-in')
+
+/** In the page's setup: the sign-in page opens once, however many of its loads ask for it. */
+export function provideSignInSteer(): Steer {
+  const later = useLater()
+  let asked = false
+  const now = () => {
+    if (asked) return
+    asked = true
+    later(1500, () => void go('/pages/account/login'))
+  }
+  const steer = Object.assign((msg: string | undefined) => void (msg === SIGN_IN_LOST && now()), { now })
+  provide(KEY, steer)
+  return steer
+}
+
+export function useSignInSteer(): Steer {
+  return inject(KEY, null) ?? provideSignInSteer()
+}
+
+/** The person ("zjlx") and organisation ("bdc_sfzlx") ID types; the receiving side's follow the subject. */
+export function useIdTypes(subject: () => unknown) {
+  const steer = useSignInSteer()
+  const persons = ref<DictItem[]>([])
+  const orgs = ref<DictItem[]>([])
+  const receivers = computed(() => {
+    const s = String(subject() ?? '')
+    return s === '' ? [] : SUBJECT_TO_COMPANY(s) ? orgs.value : persons.value
+  })
+  function getPersonNum(): void {
+    for (const [type, into] of [
+      ['zjlx', persons],
+      ['bdc_sfzlx', orgs],
+    ] as const) {
+      void send('baseGetDictList', { type }).then((env) => {
+        if (!env) return
+        if (codeIs(env, '200')) into.value = Array.isArray(env.result) ? (env.result as DictItem[]) : []
+        else steer(env.result_msg)
+      })
+    }
+  }
+  return { persons, orgs, receivers, getPersonNum }
+}
+
+/** Opens a selector over `items` (first item preselected); the chosen item, or null. */
+export async function pickItem<T extends { label: string }>(items: readonly T[]): Promise<T | null> {
+  if (!items.length) return null
+  const chosen = await showPicker({ columns: items.map((t, i) => ({ text: t.label, value: i })), value: 0 })
+  return chosen ? (items[Number(chosen.value)] ?? null) : null
+}
+
+/** JSON text of a record, as the sub-forms hand it to their page. */
+export const asText = (rec: unknown): string => JSON.stringify(rec)
