@@ -397,9 +397,10 @@ export const market: Module = {
   },
   seed: seedListings,
   register(api) {
-    api.op('baseGetDictList', ({ params }) => {
-      const t = String(params.type ?? '')
-      return ok(MARKET_DICTS[t] ?? DICTS[t] ?? [])
+    // the market's own dictionaries; every other type is left to the module that serves the rest
+    api.before('baseGetDictList', ({ params }) => {
+      const list = MARKET_DICTS[String(params.type ?? '')]
+      return list ? ok(list) : null
     })
 
     api.op('homemsgList', ({ db, params }) => {
