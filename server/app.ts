@@ -40,6 +40,12 @@ function paramsOf(req: FastifyRequest): Record<string, any> {
   return { ...q, ...b }
 }
 
+/** Hashed build files never change under their name; everything else (index.html first) is checked each time. */
+export function clientCacheControl(path: string): string {
+  const file = path.replace(/\\/g, '/').replace(/\.(br|gz)$/, '')
+  return /\/assets\/[^/]+-[\w-]{8}\.\w+$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 export type StandIn = FastifyInstance & { db: DB; state: ServerState }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<StandIn> {
@@ -137,7 +143,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<StandIn> {
     await app.register(fastifyStatic, { root: state.publicRoot, prefix: `${API_PREFIX}/static/`, decorateReply: false })
   await app.register(fastifyStatic, { root: uploadDir, prefix: `${API_PREFIX}/userfiles/`, decorateReply: false })
   if (opts.dist && existsSync(opts.dist)) {
-    await app.register(fastifyStatic, { root: resolve(opts.dist), prefix: '/', index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: resolve(opts.dist),
+      prefix: '/',
+      index: ['index.html'],
+      // the build writes .br and .gz beside each file; they go to browsers that accept them
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', clientCacheControl(path)),
+    })
   }
 
   app.addHook('onClose', async () => db.close())

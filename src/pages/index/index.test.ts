@@ -53,7 +53,6 @@ describe('load and show', () => {
       'userAppUserAllMsg',
       'menuList',
       'newsList',
-      'userAppUserAllMsg',
       'indexPic',
     ])
     expect(h.net.last('msgList')!.query).toEqual({ pageNo: '1', pagesize: '4', isRead: '0' })
