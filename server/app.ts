@@ -11,6 +11,7 @@ import { openDb, type DB } from './db'
 import { notSignedIn, refuse, type Envelope } from './envelope'
 import type { Api, Ctx, Handler, ServerState, UserRow } from './context'
 import { modules } from './modules'
+import { seedManyApplications } from './modules/applist'
 
 export const API_PREFIX = '/bdcpt'
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -24,6 +25,8 @@ export interface ServerOptions {
   test?: boolean
   maintenance?: boolean
   uploadDir?: string
+  /** this many more drafts of the demo account, for measuring long lists */
+  bulkApplications?: number
 }
 
 export function userByToken(db: DB, token: string): UserRow | null {
@@ -78,6 +81,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<StandIn> {
   if (empty) {
     db.exec('CREATE TABLE seeded (at TEXT)')
     for (const m of modules) m.seed?.(db)
+    if (opts.bulkApplications) seedManyApplications(db, opts.bulkApplications)
     db.prepare('INSERT INTO seeded VALUES (?)').run(new Date().toISOString())
   }
 
