@@ -42,8 +42,7 @@ export function checkBudget(dist = 'dist') {
   if (!existsSync(mapFile)) return { failures: [`${mapFile} is missing: build first (npx vite build)`], figures: {} }
   const chunks = JSON.parse(readFileSync(mapFile, 'utf8'))
   const start = startupFiles(dist, chunks)
-  const size = (kind) =>
-    start.filter((f) => f.endsWith(kind)).reduce((n, f) => n + gz(readFileSync(join(dist, f))), 0)
+  const size = (kind) => start.filter((f) => f.endsWith(kind)).reduce((n, f) => n + gz(readFileSync(join(dist, f))), 0)
   const figures = {
     js: size('.js'),
     css: size('.css'),

@@ -228,6 +228,21 @@ describe('summary card', () => {
 })
 
 describe('header, carousel and news teaser', () => {
+  it.each([
+    ['without the server pictures', 'fail' as const, []],
+    [
+      'beneath the server pictures',
+      { result_code: '200', result: [{ picpath: 'static/home/banner1.svg' }] },
+      [url + 'static/home/banner1.svg'],
+    ],
+  ])('draws our own banner, with high fetch priority, %s', async (_when, indexPic, shown) => {
+    const h = await shell({ storage: { '1': [GROUP1[1]] }, replies: { indexPic } })
+    const builtin = h.find('.zm-banner .zm-pic-builtin')
+    expect(builtin?.getAttribute('src')).toBe('/static/images/banner.jpg')
+    expect(builtin?.getAttribute('fetchpriority')).toBe('high')
+    expect(h.findAll('.zm-banner .zm-pic').map((i) => i.getAttribute('src'))).toEqual(shown)
+  })
+
   it('shows the pictures below the picture base and opens the news pages', async () => {
     const h = await shell({
       storage: { '1': [GROUP1[1]] },
