@@ -1,7 +1,8 @@
 // npm run bench: builds the client, serves it with the stand-in server (pre-compressed files, as a host would),
 // and measures it in Debian's chromium beside a blank one-line page served the same way. Prints one table.
 //   --no-build   measure the dist/ already built
-//   --runs N     Lighthouse runs per address (5)
+//   --runs N     Lighthouse runs per address (5); 0 skips Lighthouse
+//   --rows N     rows to grow the application list to (1000)
 // Lighthouse: mobile defaults (simulated 4x CPU, 150 ms RTT, 1.6 Mbps). Browser figures: 4x CPU by CDP.
 import { spawnSync } from 'node:child_process'
 import { cpus, totalmem, tmpdir } from 'node:os'
@@ -16,8 +17,9 @@ import { findChromium } from './chromium.ts'
 import { checkBudget } from './size-budget.mjs'
 
 const args = process.argv.slice(2)
-const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5
-const LIST_ROWS = 1000
+const flag = (name, fallback) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) : fallback)
+const RUNS = flag('--runs', 5)
+const LIST_ROWS = flag('--rows', 1000)
 const CPU = 4
 const exe = findChromium()
 if (!exe) throw new Error('no chromium: apt-get install chromium fonts-noto-cjk, or set CHROMIUM_PATH')
@@ -95,6 +97,7 @@ async function lighthouseRun(url) {
 
 async function lighthouseMedian(url, label) {
   const runs = []
+  if (!RUNS) return {}
   for (let i = 0; i < RUNS; i++) {
     runs.push(await lighthouseRun(url))
     process.stdout.write(`\r${label}: Lighthouse ${i + 1}/${RUNS}   `)
@@ -142,8 +145,13 @@ async function timed(act, r) {
       ;(0, eval)(act)
       await new Promise((res) => {
         const ready = () => {
-          const el = document.querySelector(sel + ':not([inert])')
-          return el && el.querySelector('.qv-page-body *')
+          const el = [...document.querySelectorAll(sel)].at(-1)
+          return (
+            el &&
+            !el.classList.contains('qv-covered') &&
+            getComputedStyle(el).display !== 'none' &&
+            el.querySelector('.qv-page-body *')
+          )
         }
         if (ready()) return res()
         const mo = new MutationObserver(() => ready() && (mo.disconnect(), res()))
@@ -181,11 +189,12 @@ await page.locator(route('pages/index/index') + ' .zm-more').waitFor()
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
 
 const pushes = []
+const returns = []
 for (let i = 0; i < 10; i++) {
   pushes.push(
     await timed(`document.querySelector('${route('pages/index/index')} .zm-more').click()`, 'pages/index/more'),
   )
-  await timed('history.back()', 'pages/index/index')
+  returns.push(await timed('history.back()', 'pages/index/index'))
 }
 
 // the application list grown to LIST_ROWS rows by scrolling
@@ -196,7 +205,7 @@ await list.locator('.item').first().waitFor()
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
 const rowsOf = () => list.locator('.pane[data-tab="0"] .item').count()
 const scroll = await longTasksDuring(async () => {
-  const until = Date.now() + 240_000
+  const until = Date.now() + 480_000
   let rows = await rowsOf()
   while (rows < LIST_ROWS && Date.now() < until) {
     // as a finger would: a drag when the rows do not fill the pane, else a scroll that passes on to the end
@@ -234,7 +243,7 @@ const scroll = await longTasksDuring(async () => {
 const backs = []
 for (let i = 0; i < 3; i++) {
   await page.evaluate(() => (location.hash = '#/pages/my/setting'))
-  await page.locator(route('pages/my/setting') + ':not([inert])').waitFor()
+  await page.locator(route('pages/my/setting') + ':not(.qv-covered)').waitFor()
   await page.waitForTimeout(300)
   backs.push(await longTasksDuring(() => timed('history.back()', 'pages/my/preliminary')))
 }
@@ -244,6 +253,7 @@ rmSync(dir, { recursive: true, force: true })
 // ---- the table
 const budget = checkBudget('dist').figures
 const s = (ms) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : '—')
+const f3 = (v) => (Number.isFinite(v) ? v.toFixed(3) : '—')
 const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '—')
 const x = (a, b) => (a / b).toFixed(2) + 'x'
 const mark = (ok) => (ok ? 'met' : 'MISSED')
@@ -276,7 +286,7 @@ const rows = [
     mark(lhShell.score >= 98 && lhDeep.score >= 98),
   ],
   ['TBT, shell / sign-in', ms(lhBlank.tbt), `${ms(lhShell.tbt)} / ${ms(lhDeep.tbt)}`, '', ''],
-  ['CLS, shell / sign-in', lhBlank.cls.toFixed(3), `${lhShell.cls.toFixed(3)} / ${lhDeep.cls.toFixed(3)}`, '', ''],
+  ['CLS, shell / sign-in', f3(lhBlank.cls), `${f3(lhShell.cls)} / ${f3(lhDeep.cls)}`, '', ''],
   [
     'requests, bytes on the wire (shell)',
     `${lhBlank.requests}, ${(lhBlank.bytes / 1024).toFixed(1)} KiB`,
@@ -298,6 +308,7 @@ const rows = [
     '≤ 100 ms',
     mark(median(pushes) <= 100),
   ],
+  [`back from that page to home (${CPU}x CPU), median of 10`, '—', ms(median(returns)), '', ''],
   [
     `back over the ${scroll.value}-row list (${CPU}x CPU), median of 3`,
     '—',
