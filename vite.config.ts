@@ -3,9 +3,12 @@ import { loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath, URL } from 'node:url'
 import { createRequire } from 'node:module'
 import { clientCsp } from './scripts/csp.ts'
+import { vantIconFontFile } from './scripts/vant-icon-font.ts'
+import { chunkMap } from './scripts/chunk-map.ts'
 
 const require = createRequire(import.meta.url)
 const rpx = require('./postcss-rpx.cjs')
@@ -35,24 +38,16 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 }
 
 /** Vant's icon font names a CDN copy after its inlined one; the client loads nothing from elsewhere. */
-function inlineIconFontOnly(): Plugin {
-  return {
-    name: 'qv-inline-icon-font-only',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
-      return code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/, '')
-    },
-  }
-}
-
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    inlineIconFontOnly(),
+    vantIconFontFile(),
+    chunkMap(),
     contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
+    // the stand-in (and a real host) answers with these when the browser accepts them
+    compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },

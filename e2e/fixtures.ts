@@ -56,7 +56,8 @@ export async function startClient(page: Page, origin: string) {
 
 /** The route of the page on top of the stack. */
 export function topRoute(page: Page) {
-  return page.locator('.qv-page:visible').last()
+  // covered pages keep their box (and so count as visible)
+  return page.locator('.qv-page:not(.qv-covered)').last()
 }
 
 /** Signs the demo account in through the API and stores the sign-in the way the client does. */

@@ -62,6 +62,8 @@ step(
 )
 const built = run('build', bin('vite'), ['build', '--logLevel', 'warn'])
 step(built)
+// the size budget of the build counts as one test of its own
+const budget = built ? run('size budget', 'node', ['scripts/size-budget.mjs', 'dist']) : null
 if (built && ensureChromium()) {
   const browser = run('browser tests', bin('playwright'), ['test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/playwright.json`,
@@ -85,6 +87,8 @@ try {
 } catch {
   /* playwright did not report */
 }
+if (budget === true) passed++
+else if (budget === false) failed++
 // a failed lint, type check or build counts as a failure of its own
 const testFailures = failed
 if (stepFailures > 0 && testFailures === 0) failed += stepFailures

@@ -13,6 +13,7 @@ import { STORED_PICTURE } from './pictures'
 import { cspHeaderFor } from '../scripts/csp'
 import type { Api, Ctx, Handler, ServerState, UserRow } from './context'
 import { modules } from './modules'
+import { seedManyApplications } from './modules/applist'
 
 export const API_PREFIX = '/bdcpt'
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -26,6 +27,8 @@ export interface ServerOptions {
   test?: boolean
   maintenance?: boolean
   uploadDir?: string
+  /** this many more drafts of the demo account, for measuring long lists */
+  bulkApplications?: number
 }
 
 export function userByToken(db: DB, token: string): UserRow | null {
@@ -51,6 +54,12 @@ const ERROR_TEXTS: Record<number, string> = {
 }
 
 const notFound = (): Envelope => ({ result_code: '404', result_msg: '请求的地址不存在' })
+
+/** Hashed build files never change under their name; everything else (index.html first) is checked each time. */
+export function clientCacheControl(path: string): string {
+  const file = path.replace(/\\/g, '/').replace(/\.(br|gz)$/, '')
+  return /\/assets\/[^/]+-[\w-]{8}\.\w+$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
 
 export type StandIn = FastifyInstance & { db: DB; state: ServerState }
 
@@ -116,6 +125,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<StandIn> {
   if (empty) {
     db.exec('CREATE TABLE seeded (at TEXT)')
     for (const m of modules) m.seed?.(db)
+    if (opts.bulkApplications) seedManyApplications(db, opts.bulkApplications)
     db.prepare('INSERT INTO seeded VALUES (?)').run(new Date().toISOString())
   }
 
@@ -198,7 +208,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<StandIn> {
     setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   })
   if (opts.dist && existsSync(opts.dist)) {
-    await app.register(fastifyStatic, { root: resolve(opts.dist), prefix: '/', index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: resolve(opts.dist),
+      prefix: '/',
+      index: ['index.html'],
+      // the build writes .br and .gz beside each file; they go to browsers that accept them
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', clientCacheControl(path)),
+    })
   }
 
   app.addHook('onClose', async () => db.close())

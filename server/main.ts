@@ -19,6 +19,7 @@ const server = await buildServer({
   dist: `${root}dist`,
   test: values.test,
   maintenance: process.env.STANDIN_MAINTENANCE === '1',
+  bulkApplications: Number(process.env.STANDIN_BULK_APPLICATIONS) || undefined,
   uploadDir: values.memory ? `${root}server/data/uploads-test` : undefined,
 })
 const address = await server.listen({ port: Number(values.port), host: values.host })

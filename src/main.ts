@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { routes, ENTRY_PAGE } from './routes'
 import { installRoutes, reLaunch } from '@/platform/pages'
-import { appHidden, appShown } from '@/platform/pages/stack'
+import { appHidden, appShown, findRoute } from '@/platform/pages/stack'
 import { attachHistory, deepLink } from '@/platform/pages/history'
 import { loadSession } from '@/app/session'
 import { onAppShow, onLaunch, openDeepLink } from '@/app/app'
@@ -10,9 +10,14 @@ import { onAppShow, onLaunch, openDeepLink } from '@/app/app'
 async function start() {
   installRoutes(routes)
   createApp(App).mount('#app')
+  const deep = deepLink()
+  // a deep link's page downloads while the session loads
+  if (deep)
+    void findRoute(deep.slice(1).split('?')[0]!)
+      ?.load()
+      .catch(() => undefined)
   // The token copy must be in memory before the first request, or a signed-in user would look signed out.
   await loadSession()
-  const deep = deepLink()
   onLaunch()
   onAppShow()
   // a link to the entry page itself (with its query) opens it in place of the plain entry page

@@ -2,6 +2,8 @@
 // A page's component is the file at its route path; a route whose page is not built yet opens a
 // plain page with its title bar.
 import type { RouteDef, RouteWindow, TitleButton } from '@/platform/pages'
+// Bundled with the start-up code, so that its chunks load beside it rather than after the session has loaded.
+import EntryPage from './pages/index/index.vue'
 
 const ICON: TitleButton = { type: 'icon' }
 const EDIT: TitleButton = { type: 'text', text: '编辑', color: '#888' }
@@ -157,12 +159,13 @@ export type RoutePath = (typeof TABLE)[number]['path']
 
 export const ROUTE_WINDOWS: readonly (RouteWindow & { path: RoutePath })[] = TABLE
 
-const pageFiles = import.meta.glob(['./pages/*/*.vue', './components/web-view/webView.vue'])
+export const ENTRY_PAGE: RoutePath = 'pages/index/index'
+
+const pageFiles = import.meta.glob(['./pages/*/*.vue', '!./pages/index/index.vue', './components/web-view/webView.vue'])
 const placeholder = () => import('@/platform/pages/Placeholder.vue')
+const entry = () => Promise.resolve({ default: EntryPage })
 
 export const routes: RouteDef[] = ROUTE_WINDOWS.map((w) => ({
   ...w,
-  load: (pageFiles[`./${w.path}.vue`] ?? placeholder) as RouteDef['load'],
+  load: (w.path === ENTRY_PAGE ? entry : (pageFiles[`./${w.path}.vue`] ?? placeholder)) as RouteDef['load'],
 }))
-
-export const ENTRY_PAGE: RoutePath = 'pages/index/index'

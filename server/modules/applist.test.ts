@@ -507,3 +507,29 @@ describe('with the saves of the application module', () => {
     expect(p.kinds.map((k) => k.name)).toEqual(['申请人身份证明', '不动产权属证书', '注销证明材料'])
   })
 })
+
+describe('many drafts for measuring long lists', () => {
+  it('seeds the demo account with that many drafts, paged like any others without repeats', async () => {
+    const big = await buildServer({ test: true, uploadDir: '/tmp/qv-test-uploads', bulkApplications: 120 })
+    try {
+      const q = new URLSearchParams({ username: DEMO_ACCOUNT.mobile, password: DEMO_ACCOUNT.password })
+      const login = await big.inject({ method: 'GET', url: `/bdcpt/a/json/auth/ios/login?${q}` }).then((r) => r.json())
+      const page = (num: number) =>
+        big
+          .inject({
+            method: 'POST',
+            url: `/bdcpt${operations.ywbaselist.path}`,
+            headers: { authorization: login.result.token },
+            payload: { zt: -1, num, pagesize: 50 },
+          })
+          .then((r) => r.json().result)
+      const pages = [await page(1), await page(2), await page(3)]
+      const ids = pages.flatMap((p) => p.list.map((i: { id: string }) => i.id))
+      expect(pages[0].count).toBeGreaterThanOrEqual(120)
+      expect(new Set(ids).size).toBe(ids.length)
+      expect(ids.length).toBeGreaterThanOrEqual(120)
+    } finally {
+      await big.close()
+    }
+  })
+})

@@ -408,6 +408,29 @@ function seedApplications(db: DB) {
   }
 }
 
+/** `n` more drafts of the demo account, for measuring long lists (STANDIN_BULK_APPLICATIONS). */
+export function seedManyApplications(db: DB, n: number): void {
+  const u = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_ACCOUNT.mobile) as { id: number } | undefined
+  if (!u) return
+  const xlmc = CATEGORY_TREE.find((m) => m.value === '3')!.labels[0]!.id
+  const stamp = db.prepare('UPDATE applications SET created = ?, updated = ? WHERE id = ?')
+  db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const id = putApplication(db, {
+        user_id: u.id,
+        mark: 1,
+        annex1: '3.1',
+        ddmc: '3',
+        xlmc,
+        op: 'moveToRegisterSave',
+        record: { data: { holderType: '1', ddmc: '3', xlmc, isSubmit: '0', isFile: 0, fjid: [] } },
+      })
+      const at = new Date(Date.UTC(2025, 0, 1) + i * 60_000).toISOString().replace('T', ' ').slice(0, 19)
+      stamp.run(at, at, id)
+    }
+  })()
+}
+
 export const applist: Module = {
   name: 'applist',
   seed: seedApplications,

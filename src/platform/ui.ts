@@ -1,11 +1,12 @@
 // Toasts, modals, the loading overlay, action sheets and pickers. Vant draws them in the browser;
 // tests install a fake that records them and answers for the user.
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import { mountPopup } from './ui-popups'
 import { onPageClosed, top, type PageEntry } from './pages/stack'
+
+// the dialog and the bottom sheets load with their first use
+const popups = () => import('./ui-popups')
 
 export interface ToastOptions {
   title: string
@@ -69,7 +70,8 @@ export const vantUi: UiFacility = {
       o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
     vantToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: !!o.mask, wordBreak: 'break-word' })
   },
-  modal(o) {
+  async modal(o) {
+    const { showDialog, showConfirmDialog } = await import('./ui-dialog')
     const open = o.showCancel === false ? showDialog : showConfirmDialog
     return open({
       title: o.title || undefined,
@@ -89,9 +91,9 @@ export const vantUi: UiFacility = {
     if (loadingToast) closeToast()
     loadingToast = null
   },
-  actionSheet: (items) => mountPopup('action', { items }),
-  picker: (o) => mountPopup('picker', o),
-  datePicker: (o) => mountPopup('date', o),
+  actionSheet: (items) => popups().then((p) => p.mountPopup('action', { items })),
+  picker: (o) => popups().then((p) => p.mountPopup('picker', o)),
+  datePicker: (o) => popups().then((p) => p.mountPopup('date', o)),
 }
 
 let facility: UiFacility = vantUi

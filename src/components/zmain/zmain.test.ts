@@ -224,7 +224,40 @@ describe('summary card', () => {
   })
 })
 
+describe('room for the default menu', () => {
+  it('keeps the room of the tiles while the menu is on its way, and gives it up on its reply or failure', async () => {
+    const h = await shell({ replies: { menuList: 'fail' } })
+    const rooms = () => h.findAll('.zm-app-room').length
+    expect(rooms()).toBe(0)
+    const held = h.net.hold('menuList')
+    await push(h, '/pages/my/setting')
+    await navigateBack()
+    await h.flush()
+    expect(rooms()).toBe(7)
+    expect(h.findAll('.zm-app:not(.zm-app-room)').map((n) => n.textContent?.trim())).toEqual(['更多'])
+    ;(await held).reply(menuReply())
+    await h.flush()
+    expect(rooms()).toBe(0)
+    expect(tiles(h)).toHaveLength(8)
+  })
+})
+
 describe('header, carousel and news teaser', () => {
+  it.each([
+    ['without the server pictures', 'fail' as const, []],
+    [
+      'beneath the server pictures',
+      { result_code: '200', result: [{ picpath: 'static/home/banner1.svg' }] },
+      [url + 'static/home/banner1.svg'],
+    ],
+  ])('draws our own banner, with high fetch priority, %s', async (_when, indexPic, shown) => {
+    const h = await shell({ storage: { '1': [GROUP1[1]] }, replies: { indexPic } })
+    const builtin = h.find('.zm-banner .zm-pic-builtin')
+    expect(builtin?.getAttribute('src')).toBe('/static/images/banner.jpg')
+    expect(builtin?.getAttribute('fetchpriority')).toBe('high')
+    expect(h.findAll('.zm-banner .zm-pic').map((i) => i.getAttribute('src'))).toEqual(shown)
+  })
+
   it('shows the pictures below the picture base and opens the news pages', async () => {
     const h = await shell({
       storage: { '1': [GROUP1[1]] },
