@@ -15,6 +15,7 @@ export interface UserSummary {
   MAXFK?: number | string
   SUMHOME?: number | string
   COUNTJL?: number | string
+  [k: string]: unknown
 }
 
 export interface MessageItem {

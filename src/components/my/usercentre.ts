@@ -1,16 +1,8 @@
 // What the user-centre card and counters show, from the stored user and the user's summary.
 
-export interface UserSummary {
-  ALLBSXX?: number | string
-  WORLBSXX?: number | string
-  ALLYY?: number | string
-  WAITYY?: number | string
-  FK?: number | string
-  MAXFK?: number | string
-  SUMHOME?: number | string
-  COUNTJL?: number | string
-  [k: string]: unknown
-}
+import type { UserSummary } from '@/common/http/types'
+
+export type { UserSummary }
 
 const MISSING = '--'
 
