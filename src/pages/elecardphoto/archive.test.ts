@@ -1,6 +1,6 @@
 process.env.TZ = 'Asia/Shanghai'
 import { describe, expect, it } from 'vitest'
-import { openPage, type PageHarness } from '../../../tests/harness'
+import { openPage, type OpenOptions, type PageHarness } from '../../../tests/harness'
 import { verifiedUserWithId } from '../../../tests/given'
 import { buildUrl } from '@/app/nav'
 import type { Held } from '@/platform/testing'
@@ -204,7 +204,7 @@ describe('a scanned archive-query proof', () => {
     dlrzjlx: '2',
     yfzmEwmDto: [{ bdcqzh: 'Z1', bdcdyh: 'D1', zl: 'zl1', qlrmc: '', qlrzjh: 'a,b', qlrzjlx: '1' }],
   }
-  const open = (data: unknown, before?: Parameters<typeof openPage>[1]['before']) =>
+  const open = (data: unknown, before?: OpenOptions['before']) =>
     openPage(`pages/elecardphoto/scan_dacxzm_result?data=${encodeURIComponent(JSON.stringify(data))}`, { user, before })
   const rows = (h: PageHarness, sel: string) =>
     [...h.find(sel)!.querySelectorAll('.sdr-row')].map((r) => [
