@@ -207,6 +207,23 @@ export async function buildServer(opts: ServerOptions = {}): Promise<StandIn> {
     allowedPath: (path) => STORED_PICTURE.test(path),
     setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   })
+  if (opts.test) {
+    // the client's test hooks (a scripted scanner) answer only to this marker
+    app.addHook('onSend', async (req, reply, payload) => {
+      const path = req.url.split('?')[0]
+      if (path !== '/' && path !== '/index.html') return payload
+      if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload
+      let html: string
+      if (typeof payload === 'string' || Buffer.isBuffer(payload)) html = String(payload)
+      else {
+        const chunks: Buffer[] = []
+        for await (const c of payload as AsyncIterable<Buffer | string>) chunks.push(Buffer.from(c))
+        html = Buffer.concat(chunks).toString('utf8')
+      }
+      reply.removeHeader('content-length')
+      return html.replace('<head>', '<head><meta name="qv-test-hooks" content="scanner">')
+    })
+  }
   if (opts.dist && existsSync(opts.dist)) {
     await app.register(fastifyStatic, {
       root: resolve(opts.dist),

@@ -247,7 +247,7 @@ function licenceView(l: LicenceRow) {
   }
 }
 
-function insertLicence(db: DB, l: Omit<LicenceRow, 'id' | 'path' | 'access' | 'ts'> & { issued: boolean }): string {
+export function insertLicence(db: DB, l: Omit<LicenceRow, 'id' | 'path' | 'access' | 'ts'> & { issued: boolean }): string {
   const id = randomBytes(8).toString('hex')
   const path = l.issued ? `elec/${l.createdate.slice(0, 4)}/${id}.pdf` : ''
   db.prepare(

@@ -8,6 +8,7 @@ import type { DB } from '../db'
 import type { Module, UserRow } from '../context'
 import { notSignedIn, ok, refuse, type Envelope } from '../envelope'
 import { pictureTypeOf } from '../pictures'
+import { SCAN_CODES } from './scan'
 
 const API_PREFIX = '/bdcpt'
 
@@ -42,81 +43,7 @@ const MENU: [string, string][] = [
   ['更多', '全部服务'],
 ]
 
-/** Demo codes of every type the scanner resolves. */
-export const SCAN_CODES: { code: string; type: string; data: unknown }[] = [
-  { code: 'QVRWM-LOGIN-0001', type: '01', data: '' },
-  { code: 'QVRWM-ZS-0002', type: '02', data: '/estate/demo/zs-2024-0001.pdf' },
-  {
-    code: 'QVRWM-PRINT-0003',
-    type: '03',
-    data: [
-      {
-        id: 'dz-0001',
-        zzmc: '不动产权证书',
-        zzbh: '2024Quorvale县不动产权第0001234号',
-        zl: '城关镇文昌路18号3幢201室',
-      },
-      {
-        id: 'dz-0002',
-        zzmc: '不动产登记证明',
-        zzbh: '2024Quorvale县不动产证明第0000456号',
-        zl: '城关镇文昌路18号3幢201室',
-      },
-    ],
-  },
-  {
-    code: 'QVRWM-DJ01-0004',
-    type: 'DJ01',
-    data: JSON.stringify({
-      bdcqzh: '2024Quorvale县不动产权第0001234号',
-      qlr: '王晓明',
-      zl: '城关镇文昌路18号3幢201室',
-      mj: '98.56',
-      yt: '住宅',
-    }),
-  },
-  {
-    code: 'QVRWM-DJ02-0005',
-    type: 'DJ02',
-    data: JSON.stringify({
-      bdcdjzmh: '2024Quorvale县不动产证明第0000456号',
-      qlr: '某某银行',
-      ywr: '王晓明',
-      zmqlsx: '抵押权',
-      zl: '城关镇文昌路18号3幢201室',
-    }),
-  },
-  {
-    code: 'QVRWM-DJ03-0006',
-    type: 'DJ03',
-    data: JSON.stringify({
-      slbh: '202400012345',
-      dlmc: '转移登记',
-      xlmc: '存量房买卖',
-      jdxq: [
-        { jdmc: '受理', sfwc: '1' },
-        { jdmc: '审核', sfwc: '1' },
-        { jdmc: '登簿', sfwc: '0' },
-        { jdmc: '缮证', sfwc: '0' },
-      ],
-    }),
-  },
-  {
-    code: 'QVRWM-DJ0101-0007',
-    type: 'DJ0101',
-    data: JSON.stringify({ zdt: 'ZDT-330100-0001.tif', fwfht: 'FHT-0001.tif,FHT-0002.tif' }),
-  },
-  {
-    code: 'QVRWM-DJ06-0008',
-    type: 'DJ06',
-    data: JSON.stringify({ cxbh: 'CX2024000101', cxr: '王晓明', cxjg: '名下有不动产登记记录1条', cxsj: '2024-05-06' }),
-  },
-  {
-    code: 'QVRWM-DJ07-0009',
-    type: 'DJ07',
-    data: JSON.stringify({ cxbh: 'CX2024000102', cxr: '王晓明', cxjg: '名下无不动产登记记录', cxsj: '2024-05-07' }),
-  },
-]
+export { SCAN_CODES }
 
 function userOf(db: DB, token: string): UserRow | null {
   if (!token) return null

@@ -48,8 +48,21 @@ function overlay(): { root: HTMLDivElement; video: HTMLVideoElement; cancel: HTM
   return { root, video, cancel }
 }
 
+/**
+ * Browser tests scan by script: the stand-in serves the client with the marker below only in its test
+ * mode, and a test queues texts under `window.__qvScans`. Nothing else reaches this.
+ */
+function scriptedScan(): string | undefined {
+  if (!document.querySelector('meta[name="qv-test-hooks"][content~="scanner"]')) return undefined
+  const queue = (window as { __qvScans?: unknown }).__qvScans
+  if (!Array.isArray(queue) || !queue.length) return undefined
+  return String(queue.shift())
+}
+
 export const cameraScanner: ScannerFacility = {
   async scan() {
+    const scripted = scriptedScan()
+    if (scripted !== undefined) return scripted
     const { root, video, cancel } = overlay()
     let scanner: { stop(): void; destroy(): void } | null = null
     try {
