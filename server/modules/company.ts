@@ -206,7 +206,7 @@ function seedCompany(db: DB) {
   const me = { name: COMPANY_ACCOUNT.name, no: COMPANY_ACCOUNT.no, phone: COMPANY_ACCOUNT.mobile }
   const legal = { name: '林国栋', no: '330102197203154411', phone: '13600001234' }
   const putFile = db.prepare(
-    "INSERT INTO files (id, user_id, kind, fjid, path, name, created) VALUES (?, ?, 'save', ?, ?, ?, '2026-03-01 09:00:00')",
+    "INSERT INTO files (id, user_id, kind, fjid, path, name, created) VALUES (?, ?, 'demo', ?, ?, ?, '2026-03-01 09:00:00')",
   )
   const pictures = (xlmc: string, type: string, per: number[]): string[] => {
     const kinds = offeredKinds(xlmc, type)
