@@ -68,11 +68,11 @@ export const treeCatalog: Catalog = {
   kinds: (xlmc, type) => offeredKinds(xlmc, type),
 }
 
-const text = (v: unknown): string =>
+export const text = (v: unknown): string =>
   v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
 
 /** A part of a record sent as an object or as its JSON text. */
-function part(v: unknown): Rec {
+export function part(v: unknown): Rec {
   if (typeof v === 'string') {
     try {
       return part(JSON.parse(v))
@@ -84,7 +84,7 @@ function part(v: unknown): Rec {
 }
 
 /** A list sent as JSON, as a repeated query field (one value arrives as a text), or absent. */
-function items(v: unknown): string[] {
+export function items(v: unknown): string[] {
   if (Array.isArray(v)) return v.map(text)
   if (v === undefined || v === null) return []
   return [text(v)]
@@ -116,7 +116,14 @@ function storedFiles(db: DB, userId: number, ids: string[]): Map<string, FileRow
 }
 
 /** The attachment kinds of the record with the files it names; files of kinds no longer offered come last. */
-function attachmentKinds(db: DB, userId: number, catalog: Catalog, xlmc: string, type: string, fileIds: string[]) {
+export function attachmentKinds(
+  db: DB,
+  userId: number,
+  catalog: Catalog,
+  xlmc: string,
+  type: string,
+  fileIds: string[],
+) {
   const files = storedFiles(db, userId, fileIds)
   const kinds = catalog
     .kinds(xlmc, type)

@@ -55,13 +55,16 @@ export function subFormOf(main: unknown, subLabel: string): CompanySubForm | nul
   return null
 }
 
-/** The sub-form shown now, if any. */
-export function shownCompanySubForm(c: CompanyChoices): CompanySubForm | null {
+/**
+ * The sub-form shown now, if any. A stored application's mortgage sub-form does not wait for the
+ * applicant subject: its record came with the application.
+ */
+export function shownCompanySubForm(c: CompanyChoices, stored = false): CompanySubForm | null {
   const f = subFormOf(c.main, c.subLabel)
   if (!f || !c.subLabel) return null
   if (c.main === MAIN.survey) return f
   if (!c.certLabel) return null
-  if (f === 'pledge' && !c.subjectLabel) return null
+  if (f === 'pledge' && !c.subjectLabel && !stored) return null
   return f
 }
 
@@ -74,14 +77,15 @@ export interface CompanyVisibility {
   save: boolean
 }
 
-export function companyVisibility(c: CompanyChoices): CompanyVisibility {
-  const subForm = shownCompanySubForm(c)
+/** What the company form shows; `stored`: the page of a stored application, whose header is fixed. */
+export function companyVisibility(c: CompanyChoices, stored = false): CompanyVisibility {
+  const subForm = shownCompanySubForm(c, stored)
   return {
     certRow: c.main !== MAIN.survey,
     subjectRow: isTransferOrMortgage(c.main),
     subForm,
     agent: subForm === 'biangenone',
-    attachments: c.subLabel !== '' || c.main === MAIN.survey,
+    attachments: stored ? c.subId !== '' : c.subLabel !== '' || c.main === MAIN.survey,
     save: c.certLabel !== '' || c.main === MAIN.survey,
   }
 }
