@@ -81,3 +81,8 @@ export function previewOf(
   })
   return { urls, current }
 }
+
+/** What the input bar hands to the conversation: a text as typed, or a stored picture. */
+export type SendPayload =
+  | { type?: undefined; content: string }
+  | { type: 'TIMImageElem'; content: { path: string; size: number; width: number; height: number } }
