@@ -21,7 +21,7 @@ export const IM_APP_ID = process.env.STANDIN_IM_SDKAPPID || '1400100001'
 export const IM_DEMO_IDENTITY = process.env.STANDIN_IM_DEMO_IDENTITY || 'qv_webim_demo'
 /** The second demo account: the contact of the chat listing. */
 export const CHAT_PEER = OLDER_ACCOUNT
-export const CHAT_LISTING_ID = 'es09001'
+export const CHAT_LISTING_ID = 'es00003'
 const SIG_TTL_S = 24 * 3600
 const POLL_MS = 20000
 const MAX_ELEMS = 20
@@ -162,20 +162,10 @@ export const chat: Module = {
     `)
   },
   seed(db) {
-    const base = db.prepare("SELECT * FROM market_resale WHERE lxdh <> '' ORDER BY id LIMIT 1").get() as
-      Record<string, unknown> | undefined
-    if (!base) return
-    const row = {
-      ...base,
-      id: CHAT_LISTING_ID,
-      title: '文昌花园 3室 业主直售 可在线聊天',
-      lxr: '陈先生',
-      lxdh: CHAT_PEER.mobile,
-      created: '2026-01-30 10:00:00',
-    }
-    const cols = Object.keys(row)
-    db.prepare(`INSERT INTO market_resale (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`).run(
-      row,
+    db.prepare('UPDATE market_resale SET lxr = ?, lxdh = ? WHERE id = ?').run(
+      '陈先生',
+      CHAT_PEER.mobile,
+      CHAT_LISTING_ID,
     )
   },
   register(api) {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { openPage } from '../../../tests/harness'
+import { openPage, type OpenOptions } from '../../../tests/harness'
 import { verifiedUser } from '../../../tests/given'
 import { textMessage } from '@/platform/testing'
 import { imConfig } from '@/app/settings'
 
 const room = imConfig.avChatRoomId
 
-function open(over: { sig?: unknown; before?: Parameters<typeof openPage>[1]['before'] } = {}) {
+function open(over: { sig?: unknown; before?: OpenOptions['before'] } = {}) {
   return openPage('pages/information/webim', {
     user: verifiedUser(),
     replies: { imGenSig: { result_code: '200', result: over.sig === undefined ? { sig: 'demo-sig' } : over.sig } },
