@@ -16,4 +16,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILES_URL?: string
   readonly VITE_PLACE_TIPS_URL?: string
   readonly VITE_MAP_LOCATION_URL?: string
+  readonly VITE_IM_SDKAPPID?: string
+  readonly VITE_IM_ACCOUNT_TYPE?: string
+  readonly VITE_IM_CHAT_ROOM?: string
+  readonly VITE_IM_DEMO_IDENTITY?: string
 }

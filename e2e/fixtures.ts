@@ -62,7 +62,12 @@ export function topRoute(page: Page) {
 
 /** Signs the demo account in through the API and stores the sign-in the way the client does. */
 export async function signInDemo(page: Page, origin: string) {
-  const q = new URLSearchParams({ username: DEMO_ACCOUNT.mobile, password: DEMO_ACCOUNT.password, device_id: 'e2e' })
+  return signInAs(page, origin, DEMO_ACCOUNT)
+}
+
+/** Signs an account in through the API; resolves with the sign-in record. */
+export async function signInAs(page: Page, origin: string, account: { mobile: string; password: string }) {
+  const q = new URLSearchParams({ username: account.mobile, password: account.password, device_id: 'e2e' })
   const res = await page.request.get(`${origin}/bdcpt/a/json/auth/ios/login?${q}`)
   return (await res.json()).result as { token: string; mobile: string }
 }

@@ -39,6 +39,16 @@ export const mapLocationUrl: string =
 /** Public key (SPKI, base64) that signs installation packages of this client. */
 export const packagePublicKey: string = env.VITE_PACKAGE_PUBLIC_KEY ?? ''
 
+/** The messaging service: the centre's application id and account type, the demo page's chat room and identity. */
+export const imConfig = {
+  app: {
+    sdkappid: env.VITE_IM_SDKAPPID || '1400100001',
+    accountType: env.VITE_IM_ACCOUNT_TYPE || '36862',
+  },
+  avChatRoomId: env.VITE_IM_CHAT_ROOM || 'qv_demo_room',
+  demoIdentity: env.VITE_IM_DEMO_IDENTITY || 'qv_webim_demo',
+}
+
 /** A picture path from the server, shown below the picture base. */
 export function picture(path: string | null | undefined): string {
   if (!path) return ''

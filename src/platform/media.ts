@@ -41,6 +41,9 @@ export interface ChosenImage {
   size: number
   /** file name to send with an upload */
   name: string
+  /** pixels, where known (a compressed picture always has them) */
+  width?: number
+  height?: number
 }
 
 export interface CompressOptions {
@@ -128,7 +131,7 @@ async function compressInBrowser(path: string, o: CompressOptions): Promise<Chos
   const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', quality))
   if (!blob) throw new Error('compress:fail')
   const base = (files.get(path)?.name ?? 'image').replace(/\.[^.]*$/, '')
-  return register(blob, `${base}.jpg`)
+  return { ...register(blob, `${base}.jpg`), width, height }
 }
 
 export const browserPictures: PictureFacility = {

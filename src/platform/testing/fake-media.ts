@@ -34,7 +34,9 @@ export class FakePictures implements PictureFacility {
   compress(path: string, options: CompressOptions): Promise<ChosenImage> {
     this.compressCalls.push({ path, options })
     const f = this.files.get(path)
-    return Promise.resolve(this.picture(f?.name, Math.max(1, Math.round((f?.blob.size ?? 1000) / 2))))
+    const width = Math.min(options.width ?? 750, 750)
+    const small = this.picture(f?.name, Math.max(1, Math.round((f?.blob.size ?? 1000) / 2)))
+    return Promise.resolve({ ...small, width, height: Math.round((width * 4) / 3) })
   }
 
   file(path: string): Promise<PictureFile | null> {

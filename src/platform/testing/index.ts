@@ -24,6 +24,9 @@ import { useMaps } from '@/platform/maps'
 import { useMapView } from '@/platform/map-view'
 import { useCharts } from '@/platform/chart'
 import { FakeCharts, FakeMaps, FakeMapView } from './fake-maps'
+import { useIm } from '@/platform/im'
+import { useSpeech } from '@/platform/speech'
+import { FakeIm, FakeSpeech } from './fake-im'
 
 export { FakeNet } from './fake-net'
 export type { RecordedRequest, RecordedUpload, Reply, ReplyFn, NetKey, Held, PendingUpload } from './fake-net'
@@ -34,6 +37,7 @@ export { FakeFace } from './fake-face'
 export { FakeInstaller } from './fake-installer'
 export { FakePictures, FakeScanner, type ChoiceAnswer } from './fake-media'
 export { FakeCharts, FakeMaps, FakeMapView, type FakeMap } from './fake-maps'
+export { FakeIm, FakeSpeech, textMessage, pictureMessage } from './fake-im'
 
 export interface Fakes {
   storage: ReturnType<typeof memoryBackend>
@@ -54,6 +58,8 @@ export interface Fakes {
   maps: FakeMaps
   mapView: FakeMapView
   charts: FakeCharts
+  im: FakeIm
+  speech: FakeSpeech
 }
 
 export function installFakes(
@@ -109,7 +115,13 @@ export function installFakes(
   useMaps(maps)
   useMapView(mapView)
   useCharts(charts)
+  const im = new FakeIm()
+  const speech = new FakeSpeech()
+  useIm(im)
+  useSpeech(speech)
   return {
+    im,
+    speech,
     maps,
     mapView,
     charts,
