@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { operations, type OperationName } from '../src/common/http/operations'
 import { openDb, type DB } from './db'
@@ -213,15 +214,21 @@ export async function buildServer(opts: ServerOptions = {}): Promise<StandIn> {
       const path = req.url.split('?')[0]
       if (path !== '/' && path !== '/index.html') return payload
       if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload
-      let html: string
-      if (typeof payload === 'string' || Buffer.isBuffer(payload)) html = String(payload)
+      let body: Buffer
+      if (typeof payload === 'string') body = Buffer.from(payload)
+      else if (Buffer.isBuffer(payload)) body = payload
       else {
         const chunks: Buffer[] = []
         for await (const c of payload as AsyncIterable<Buffer | string>) chunks.push(Buffer.from(c))
-        html = Buffer.concat(chunks).toString('utf8')
+        body = Buffer.concat(chunks)
       }
+      // the pre-compressed page is opened up for the marker and closed again as it came
+      const encoding = String(reply.getHeader('content-encoding') ?? '')
+      const open = encoding === 'br' ? brotliDecompressSync : encoding === 'gzip' ? gunzipSync : (b: Buffer) => b
+      const close = encoding === 'br' ? brotliCompressSync : encoding === 'gzip' ? gzipSync : (b: Buffer) => b
+      const html = open(body).toString('utf8')
       reply.removeHeader('content-length')
-      return html.replace('<head>', '<head><meta name="qv-test-hooks" content="scanner">')
+      return close(Buffer.from(html.replace('<head>', '<head><meta name="qv-test-hooks" content="scanner">')))
     })
   }
   if (opts.dist && existsSync(opts.dist)) {

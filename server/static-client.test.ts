@@ -3,13 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { buildServer } from './app'
 
 // a built client in miniature: each file with the .br and .gz the build writes beside it
 const dist = mkdtempSync(join(tmpdir(), 'qv-dist-'))
 const files: Record<string, string> = {
-  'index.html': '<!doctype html><title>x</title>'.repeat(60),
+  'index.html': '<!doctype html><head><title>x</title></head>' + '<p>x</p>'.repeat(200),
   'assets/index-Ab12_-cD.js': 'console.log(1);'.repeat(200),
 }
 let s: Awaited<ReturnType<typeof buildServer>>
@@ -52,4 +52,18 @@ describe('the built client as the stand-in serves it', () => {
     expect(r.body).toBe(files['assets/index-Ab12_-cD.js'])
     expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable')
   })
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)(
+    'marks the test page inside its %s encoding, so the browser can still open it',
+    async (encoding, open) => {
+      const r = await get('/', encoding)
+      expect(r.headers['content-encoding']).toBe(encoding)
+      expect(open(r.rawPayload).toString()).toContain(
+        '<head><meta name="qv-test-hooks" content="scanner"><title>x</title>',
+      )
+    },
+  )
 })
