@@ -213,6 +213,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<StandIn> {
     app.addHook('onSend', async (req, reply, payload) => {
       const path = req.url.split('?')[0]
       if (path !== '/' && path !== '/index.html') return payload
+      // a revalidated page (304) carries no body to mark
+      if (reply.statusCode !== 200) return payload
       if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload
       let body: Buffer
       if (typeof payload === 'string') body = Buffer.from(payload)

@@ -66,4 +66,15 @@ describe('the built client as the stand-in serves it', () => {
       )
     },
   )
+
+  it('answers a revalidation of the test page with an empty 304', async () => {
+    const first = await get('/', 'br')
+    const r = await s.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) },
+    })
+    expect(r.statusCode).toBe(304)
+    expect(r.rawPayload.length).toBe(0)
+  })
 })
