@@ -24,6 +24,8 @@ import { useMaps } from '@/platform/maps'
 import { useMapView } from '@/platform/map-view'
 import { useCharts } from '@/platform/chart'
 import { FakeCharts, FakeMaps, FakeMapView } from './fake-maps'
+import { useStrokePads } from '@/platform/stroke-pad'
+import { FakeStrokePads } from './fake-stroke-pad'
 
 export { FakeNet } from './fake-net'
 export type { RecordedRequest, RecordedUpload, Reply, ReplyFn, NetKey, Held, PendingUpload } from './fake-net'
@@ -34,6 +36,7 @@ export { FakeFace } from './fake-face'
 export { FakeInstaller } from './fake-installer'
 export { FakePictures, FakeScanner, type ChoiceAnswer } from './fake-media'
 export { FakeCharts, FakeMaps, FakeMapView, type FakeMap } from './fake-maps'
+export { FakeStrokePad, FakeStrokePads } from './fake-stroke-pad'
 
 export interface Fakes {
   storage: ReturnType<typeof memoryBackend>
@@ -54,6 +57,7 @@ export interface Fakes {
   maps: FakeMaps
   mapView: FakeMapView
   charts: FakeCharts
+  strokePads: FakeStrokePads
 }
 
 export function installFakes(
@@ -109,7 +113,10 @@ export function installFakes(
   useMaps(maps)
   useMapView(mapView)
   useCharts(charts)
+  const strokePads = new FakeStrokePads()
+  useStrokePads(strokePads)
   return {
+    strokePads,
     maps,
     mapView,
     charts,
