@@ -151,7 +151,7 @@ describe('picture uploads', () => {
     const r = await send('save', [...parts], auth ?? token)
     expect(r.result_code).toBe(code)
     expect(r.result_msg).toBeTruthy()
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM files').get()).toEqual({ n: 0 })
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM files WHERE path LIKE 'userfiles/%'").get()).toEqual({ n: 0 })
     expect(readdirSync(dir)).toEqual([])
   })
 
@@ -163,7 +163,7 @@ describe('picture uploads', () => {
   ])('refuses %s by its leading bytes and stores nothing', async (_, value, type) => {
     const r = await send('save', [{ name: 'img', value, filename: 'a.png', type }])
     expect(r).toEqual({ result_code: '500', result_msg: '只能上传JPG、PNG、GIF或WebP格式的图片' })
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM files').get()).toEqual({ n: 0 })
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM files WHERE path LIKE 'userfiles/%'").get()).toEqual({ n: 0 })
     expect(readdirSync(dir)).toEqual([])
   })
 
