@@ -76,7 +76,10 @@ test('a draft is saved, edited and re-saved, submitted, and viewed under review'
   // still one draft, now with the change; submitted, it moves to 待审核
   await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/my/preliminary')
   await expect(drafts).toHaveCount(1)
-  expect((server.db.prepare('SELECT COUNT(*) AS n FROM applications WHERE zt = -1').get() as { n: number }).n).toBe(1)
+  const demoDrafts = server.db.prepare(
+    'SELECT COUNT(*) AS n FROM applications WHERE zt = -1 AND user_id = (SELECT id FROM users WHERE mobile = ?)',
+  )
+  expect((demoDrafts.get(DEMO_ACCOUNT.mobile) as { n: number }).n).toBe(1)
   await drafts.first().locator('.van-checkbox').tap()
   await list.getByRole('button', { name: '立即提交' }).tap()
   await confirmDialog(page, '是否提交？')

@@ -36,7 +36,7 @@ test('two pictures chosen for an attachment kind upload to the stand-in server a
   await expect(kind.locator('.upimg-tile.upimg-done')).toHaveCount(2)
   await expect(kind.locator('.upimg-state')).toHaveCount(0)
 
-  const rows = server.db.prepare('SELECT fjid, path FROM files ORDER BY created').all() as {
+  const rows = server.db.prepare("SELECT fjid, path FROM files WHERE kind = 'save' ORDER BY created").all() as {
     fjid: string
     path: string
   }[]
