@@ -61,8 +61,12 @@ export function topRoute(page: Page) {
 }
 
 /** Signs the demo account in through the API and stores the sign-in the way the client does. */
-export async function signInDemo(page: Page, origin: string) {
-  return signInAs(page, origin, DEMO_ACCOUNT)
+export async function signInDemo(
+  page: Page,
+  origin: string,
+  account: { mobile: string; password: string } = DEMO_ACCOUNT,
+) {
+  return signInAs(page, origin, account)
 }
 
 /** Signs an account in through the API; resolves with the sign-in record. */
@@ -134,6 +138,55 @@ export async function drawGesture(page: Page, route: string, points: number[]) {
   }
   await touch('touchEnd')
   await cdp.detach()
+}
+
+type Point = { x: number; y: number }
+
+/**
+ * Moves one finger along the points with real touch events (the test runner's touchscreen only taps): a start,
+ * `steps` moves 16 ms apart between each two points, an end.
+ */
+export async function touchAlong(page: Page, points: Point[], steps = 5) {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: Point) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] })
+  let prev = points[0]!
+  await touch('touchStart', prev)
+  for (const next of points.slice(1)) {
+    for (let s = 1; s <= steps; s++) {
+      await touch('touchMove', {
+        x: prev.x + ((next.x - prev.x) * s) / steps,
+        y: prev.y + ((next.y - prev.y) * s) / steps,
+      })
+      await page.waitForTimeout(16)
+    }
+    prev = next
+  }
+  await touch('touchEnd')
+  await cdp.detach()
+  // a tap right after a swipe can be lost
+  await page.waitForTimeout(600)
+}
+
+/** Swipes an element horizontally by `dx` pixels through its middle. */
+export async function swipe(page: Page, target: Locator, dx: number) {
+  const box = (await target.boundingBox())!
+  const y = box.y + box.height / 2
+  const x = box.x + box.width / 2
+  await touchAlong(page, [
+    { x, y },
+    { x: x + dx, y },
+  ])
+}
+
+/** Draws strokes inside an element, each given as points in fractions (0 to 1) of its box. */
+export async function drawStrokes(page: Page, target: Locator, strokes: [number, number][][]) {
+  const box = (await target.boundingBox())!
+  for (const s of strokes)
+    await touchAlong(
+      page,
+      s.map(([fx, fy]) => ({ x: box.x + box.width * fx, y: box.y + box.height * fy })),
+    )
 }
 
 /** Starts the client afresh with a page opened over the entry page. */

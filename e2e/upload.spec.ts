@@ -37,7 +37,7 @@ test('two pictures chosen for an attachment kind upload to the stand-in server a
   await expect(kind.locator('.upimg-state')).toHaveCount(0)
 
   const rows = server.db
-    .prepare("SELECT fjid, path FROM files WHERE path LIKE 'userfiles/%' ORDER BY created")
+    .prepare("SELECT fjid, path FROM files WHERE kind = 'save' AND path LIKE 'userfiles/%' ORDER BY created")
     .all() as {
     fjid: string
     path: string

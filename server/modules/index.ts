@@ -13,6 +13,7 @@ import { certificates } from './certificates'
 import { scan } from './scan'
 import { company } from './company'
 import { chat } from './chat'
+import { transfer } from './transfer'
 
 // Later modules may answer an operation an earlier one serves (the dictionaries, say): order matters.
 export const modules: Module[] = [
@@ -30,4 +31,5 @@ export const modules: Module[] = [
   scan,
   company,
   chat,
+  transfer,
 ]

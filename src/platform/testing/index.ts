@@ -27,6 +27,8 @@ import { FakeCharts, FakeMaps, FakeMapView } from './fake-maps'
 import { useIm } from '@/platform/im'
 import { useSpeech } from '@/platform/speech'
 import { FakeIm, FakeSpeech } from './fake-im'
+import { useStrokePads } from '@/platform/stroke-pad'
+import { FakeStrokePads } from './fake-stroke-pad'
 
 export { FakeNet } from './fake-net'
 export type { RecordedRequest, RecordedUpload, Reply, ReplyFn, NetKey, Held, PendingUpload } from './fake-net'
@@ -38,6 +40,7 @@ export { FakeInstaller } from './fake-installer'
 export { FakePictures, FakeScanner, type ChoiceAnswer } from './fake-media'
 export { FakeCharts, FakeMaps, FakeMapView, type FakeMap } from './fake-maps'
 export { FakeIm, FakeSpeech, textMessage, pictureMessage } from './fake-im'
+export { FakeStrokePad, FakeStrokePads } from './fake-stroke-pad'
 
 export interface Fakes {
   storage: ReturnType<typeof memoryBackend>
@@ -60,6 +63,7 @@ export interface Fakes {
   charts: FakeCharts
   im: FakeIm
   speech: FakeSpeech
+  strokePads: FakeStrokePads
 }
 
 export function installFakes(
@@ -119,9 +123,12 @@ export function installFakes(
   const speech = new FakeSpeech()
   useIm(im)
   useSpeech(speech)
+  const strokePads = new FakeStrokePads()
+  useStrokePads(strokePads)
   return {
     im,
     speech,
+    strokePads,
     maps,
     mapView,
     charts,
