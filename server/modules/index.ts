@@ -10,6 +10,7 @@ import { applist } from './applist'
 import { market } from './market'
 import { counter } from './counter'
 import { certificates } from './certificates'
+import { listing } from './listing'
 
 // Later modules may answer an operation an earlier one serves (the dictionaries, say): order matters.
 export const modules: Module[] = [
@@ -24,4 +25,5 @@ export const modules: Module[] = [
   market,
   counter,
   certificates,
+  listing,
 ]
