@@ -18,6 +18,7 @@ import {
   type ListingState,
   type Mode,
 } from './form'
+import { cardView } from './my-listings'
 
 const d = (label: string, value: string) => ({ label, value })
 const DICTS: ListingDicts = {
@@ -424,5 +425,27 @@ describe('a stored listing read back', () => {
   ] as const)('%s compound of %j', (kind, home, areaIndex, out) => {
     const s = { ...newState(kind), areaIndex }
     expect(storedCompound(s, home, DICTS)).toEqual(out)
+  })
+})
+
+describe('my listings: card states', () => {
+  it.each([
+    ['sale', { sfsk: 1, sffb: 0 }, '待上架', ['yes', 'delete'], false],
+    ['sale', { sfsk: '1', sffb: '' }, '待上架', ['yes', 'delete'], false],
+    ['sale', { sfsk: 1, sffb: '1' }, '已上架', ['no', 'delete'], true],
+    ['sale', { sfsk: -1, sffb: 1 }, '待审核', ['delete'], false],
+    ['sale', { sfsk: 0 }, '未审核', ['delete'], false],
+    ['sale', {}, '未审核', ['delete'], false],
+    ['sale', { sfsk: 2 }, '', ['delete'], false],
+    ['sale', { sfsk: 1, sffb: 1, sfwt: 1 }, '已上架', [], true],
+    ['rental', { sfsh: 1, sffb: 0 }, '待上架', ['yes', 'delete'], false],
+    ['rental', { sfsh: 1, sffb: 1 }, '已上架', ['no', 'delete'], true],
+    ['rental', { sfsh: 0 }, '不通过', ['delete'], false],
+    ['rental', { sfsh: -1 }, '未审核', ['delete'], false],
+    ['rental', { sfsh: '' }, '未审核', ['delete'], false],
+    ['rental', {}, '', ['delete'], false],
+    ['rental', { sfsh: '-1', sfwt: '1' }, '未审核', [], false],
+  ] as const)('%s %j: %s', (kind, item, badge, ops, detail) => {
+    expect(cardView(item, kind)).toEqual({ badge, ops, detail })
   })
 })
