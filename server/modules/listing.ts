@@ -486,7 +486,7 @@ function readOwn(kind: Kind) {
     if (!l || l.kind !== kind) return null
     const mine = user && l.user_id === user.id
     if (!mine && !(l.review === 1 && l.shelf === 1)) return user ? refuse('房源不存在或已下架') : notSignedIn()
-    const homedata = kind === 'sale' ? saleDetail(db, l) : rentalDetail(db, l)
+    const homedata: Row = kind === 'sale' ? saleDetail(db, l) : rentalDetail(db, l)
     const owner = db.prepare('SELECT name FROM users WHERE id = ?').get(l.user_id) as { name: string } | undefined
     const price = Number(kind === 'sale' ? l.data.unitPrice : l.data.sj) || 0
     return ok({
