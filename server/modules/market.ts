@@ -397,9 +397,10 @@ export const market: Module = {
   },
   seed: seedListings,
   register(api) {
-    api.op('baseGetDictList', ({ params }) => {
+    // the other dictionaries stay with the application module, which also answers its switches
+    api.before('baseGetDictList', ({ params }) => {
       const t = String(params.type ?? '')
-      return ok(MARKET_DICTS[t] ?? DICTS[t] ?? [])
+      return MARKET_DICTS[t] ? ok(MARKET_DICTS[t]) : null
     })
 
     api.op('homemsgList', ({ db, params }) => {
