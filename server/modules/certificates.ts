@@ -80,7 +80,8 @@ function listReply(db: DB, userId: number) {
     cqzh: u.cqzh,
     zl: u.zl,
     sfdy: u.dyzt ? '1' : '0',
-    sfcf: u.cfzt ? '1' : '0',
+    // a unit whose seizure state the registry does not know (cfzt < 0) carries no flag
+    ...(u.cfzt < 0 ? {} : { sfcf: u.cfzt ? '1' : '0' }),
     createDate: compiled,
     name: holderOf(db, u.id),
     remarks: '',

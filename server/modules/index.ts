@@ -14,6 +14,7 @@ import { scan } from './scan'
 import { company } from './company'
 import { chat } from './chat'
 import { transfer } from './transfer'
+import { listing } from './listing'
 
 // Later modules may answer an operation an earlier one serves (the dictionaries, say): order matters.
 export const modules: Module[] = [
@@ -32,4 +33,5 @@ export const modules: Module[] = [
   company,
   chat,
   transfer,
+  listing,
 ]
