@@ -28,7 +28,9 @@ export function mountLeaflet(el: HTMLElement, o: MapOptions): MapHandle {
   let marker: L.Marker | null = null
   let shown: L.Marker[] = []
   const make = (m: MapMarker) => {
-    const pin = m.icon ? L.icon({ iconUrl: m.icon, iconSize: [28, 28], iconAnchor: [14, 28], tooltipAnchor: [0, -28] }) : icon
+    const pin = m.icon
+      ? L.icon({ iconUrl: m.icon, iconSize: [28, 28], iconAnchor: [14, 28], tooltipAnchor: [0, -28] })
+      : icon
     const k = L.marker([m.lat, m.lng], { icon: pin, title: m.title, alt: m.title, keyboard: false }).addTo(map)
     if (m.callout) k.bindTooltip(m.title, { permanent: true, direction: 'top', className: 'qv-callout' })
     return k
@@ -40,8 +42,9 @@ export function mountLeaflet(el: HTMLElement, o: MapOptions): MapHandle {
     if (marker) marker.remove()
     marker = make(m)
   }
-  const show = (list: MapMarker[]) => {
+  const show = (list: MapMarker[], center?: { lng: number; lat: number } | null) => {
     map.invalidateSize()
+    if (center) map.setView([center.lat, center.lng], o.zoom)
     for (const k of shown) k.remove()
     if (marker) marker.remove()
     marker = null

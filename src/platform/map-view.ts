@@ -18,8 +18,8 @@ export interface MapOptions {
 export interface MapHandle {
   /** centres the map and puts its one marker there */
   place(marker: MapMarker): void
-  /** shows these markers in place of the ones shown; the centre stays */
-  show(markers: MapMarker[]): void
+  /** shows these markers in place of the ones shown; the map moves to `center` when one is given */
+  show(markers: MapMarker[], center?: { lng: number; lat: number } | null): void
   destroy(): void
 }
 

@@ -69,15 +69,7 @@ export function dateOnly(createDate: unknown): string {
   return `${m[1]}-${m[2]!.padStart(2, '0')}-${m[3]!.padStart(2, '0')}`
 }
 
-export const NEW_HOUSE_FILTER_KEYS = [
-  'district',
-  'homeprice1',
-  'homeprice2',
-  'js',
-  'zzlx',
-  'state',
-  'orderby',
-] as const
+export const NEW_HOUSE_FILTER_KEYS = ['district', 'homeprice1', 'homeprice2', 'js', 'zzlx', 'state', 'orderby'] as const
 
 export const NEW_HOUSE_SORTS: readonly SortEntry[] = [
   { label: '默认排序', value: '' },

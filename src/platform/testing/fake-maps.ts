@@ -34,6 +34,8 @@ export interface FakeMap {
   el: HTMLElement
   options: MapOptions
   markers: MapMarker[]
+  /** where the map was last moved to by `show` */
+  center?: { lng: number; lat: number }
   destroyed: boolean
 }
 
@@ -45,7 +47,10 @@ export class FakeMapView implements MapViewFacility {
     this.maps.push(m)
     return Promise.resolve({
       place: (marker) => void m.markers.push(marker),
-      show: (list) => void (m.markers = [...list]),
+      show: (list, center) => {
+        m.markers = [...list]
+        if (center) m.center = center
+      },
       destroy: () => void (m.destroyed = true),
     })
   }
