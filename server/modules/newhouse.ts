@@ -243,14 +243,14 @@ function seed(db: DB) {
         for (let k = 0; k < count; k++) {
           n++
           const day = String((n % 28) + 1).padStart(2, '0')
+          // the newest review of the first project stands at 99 likes
           ins.run(
             `${p.id}-dp${String(n).padStart(3, '0')}`,
             p.id,
             n % 9 === 0 ? null : ['张先生', '李女士', '王先生', '赵女士'][n % 4],
             star + 1,
             REVIEW_TEXT[n % REVIEW_TEXT.length],
-            `2025-12-${day} 1${n % 10}:00:00`,
-            // the newest review of the first project stands at 99 likes
+            n === 1 && pi === 0 ? '2025-12-31 23:00:00' : `2025-12-${day} 1${n % 10}:00:00`,
             n === 1 && pi === 0 ? 99 : (n * 7) % 40,
           )
         }

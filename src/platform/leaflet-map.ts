@@ -45,8 +45,8 @@ export function mountLeaflet(el: HTMLElement, o: MapOptions): MapHandle {
   const show = (list: MapMarker[], center?: { lng: number; lat: number } | null) => {
     map.invalidateSize()
     if (center) map.setView([center.lat, center.lng], o.zoom)
-    for (const k of shown) k.remove()
-    if (marker) marker.remove()
+    // a permanent callout is a layer of its own: take it off with its marker
+    for (const k of [...shown, ...(marker ? [marker] : [])]) k.unbindTooltip().remove()
     marker = null
     shown = list.map(make)
   }
