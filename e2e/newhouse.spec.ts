@@ -70,6 +70,14 @@ test('a project: album and review tabs, a like asks for a sign-in, places by cat
   await expect(comment.locator('.hc-text').first()).toHaveText(firstOfAll)
   await page.goBack()
 
+  // the building facts: the introduction keeps its formatting, its script never runs
+  await info.locator('.nhi-block').filter({ hasText: '楼盘信息' }).getByRole('button', { name: '查看更多' }).click()
+  const building = at(page, 'pages/house/building')
+  await expect(building.locator('[data-test="intro"] b')).toHaveText('翠湖天地')
+  await expect(building.locator('[data-test="intro"] script')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+  await page.goBack()
+
   // a house type, its total and the calculator with it
   await info.locator('.nh-type-card').first().click()
   const type = at(page, 'pages/house/house_type')

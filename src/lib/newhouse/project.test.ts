@@ -114,6 +114,6 @@ describe('the compound chart', () => {
     expect(o.axes!.map((a) => a.size)).toEqual([25, 35])
     const data = quartersData()
     expect(data).toHaveLength(4)
-    expect(data.slice(1).every((l) => l.every((v) => v === null))).toBe(true)
+    expect(data.slice(1).every((l) => Array.from(l as ArrayLike<number | null>).every((v) => v === null))).toBe(true)
   })
 })
