@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_PACKAGE_PUBLIC_KEY?: string
   readonly VITE_MAP_TILES_URL?: string
   readonly VITE_PLACE_TIPS_URL?: string
+  readonly VITE_PLACES_AROUND_URL?: string
   readonly VITE_MAP_LOCATION_URL?: string
   readonly VITE_IM_SDKAPPID?: string
   readonly VITE_IM_ACCOUNT_TYPE?: string

@@ -21,6 +21,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
       faceServiceRoot: env.VITE_FACE_SERVICE_ROOT,
       mapTilesUrl: env.VITE_MAP_TILES_URL,
       placeTipsUrl: env.VITE_PLACE_TIPS_URL,
+      placesAroundUrl: env.VITE_PLACES_AROUND_URL,
     },
     false,
   )

@@ -10,6 +10,8 @@ export interface CspSettings {
   mapTilesUrl?: string
   /** VITE_PLACE_TIPS_URL: the map service's input tips */
   placeTipsUrl?: string
+  /** VITE_PLACES_AROUND_URL: the map service's search of places around a location */
+  placesAroundUrl?: string
 }
 
 function originOf(root: string | undefined): string {
@@ -28,6 +30,7 @@ export function clientCsp(s: CspSettings, header: boolean): string {
   const face = originOf(s.faceServiceRoot)
   const tiles = originOf(s.mapTilesUrl?.replace(/\{[a-z]\}/g, '0'))
   const tips = originOf(s.placeTipsUrl)
+  const around = originOf(s.placesAroundUrl)
   const list = (...sources: string[]) => [...new Set(sources.filter(Boolean))].join(' ')
   const directives = [
     `default-src 'self'`,
@@ -35,7 +38,7 @@ export function clientCsp(s: CspSettings, header: boolean): string {
     `object-src 'none'`,
     `base-uri 'self'`,
     `form-action 'self'`,
-    `connect-src ${list("'self'", server, face, tips)}`,
+    `connect-src ${list("'self'", server, face, tips, around)}`,
     `img-src ${list("'self'", 'data:', 'blob:', server, tiles)}`,
     // the server's document viewer is embedded in the certificate viewer page
     `frame-src ${list("'self'", server)}`,

@@ -8,6 +8,7 @@ import { usercentre } from './usercentre'
 import { apply } from './apply'
 import { applist } from './applist'
 import { market } from './market'
+import { newhouse } from './newhouse'
 import { counter } from './counter'
 import { certificates } from './certificates'
 import { scan } from './scan'
@@ -27,6 +28,7 @@ export const modules: Module[] = [
   apply,
   applist,
   market,
+  newhouse,
   counter,
   certificates,
   scan,

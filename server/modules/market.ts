@@ -86,6 +86,9 @@ export const COMPOUNDS: [string, string, number | null, number | null][] = [
   ['无名小区', '1', null, null],
 ]
 
+/** Further named places the tips know (other modules' projects): [name, lng, lat]. */
+export const extraTips: [string, number, number][] = []
+
 const label = (type: string, v: string) =>
   (MARKET_DICTS[type] ?? DICTS[type] ?? []).find((i) => i.value === v)?.label ?? ''
 
@@ -596,11 +599,13 @@ export const market: Module = {
       const q = req.query as Record<string, string | undefined>
       const word = String(q.keywords ?? '').trim()
       const tips = word
-        ? COMPOUNDS.filter(([name]) => name.includes(word) || word.includes(name)).map(([name, , lng, lat]) => ({
-            name,
-            district: 'Quorvale县',
-            location: lng === null || lat === null ? [] : `${lng},${lat}`,
-          }))
+        ? [...COMPOUNDS, ...extraTips.map(([n, lng, lat]) => [n, '', lng, lat] as (typeof COMPOUNDS)[number])]
+            .filter(([name]) => name.includes(word) || word.includes(name))
+            .map(([name, , lng, lat]) => ({
+              name,
+              district: 'Quorvale县',
+              location: lng === null || lat === null ? [] : `${lng},${lat}`,
+            }))
         : []
       return { status: '1', count: String(tips.length), tips }
     })

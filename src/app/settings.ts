@@ -33,6 +33,8 @@ export const shareFallbackUrl: string = env.VITE_SHARE_FALLBACK_URL || `${server
 export const mapTilesUrl: string = env.VITE_MAP_TILES_URL || `${ufUrl}/static/tiles/{z}/{x}/{y}.png`
 /** The map service's input tips (keywords → places with "lng,lat" locations). */
 export const placeTipsUrl: string = env.VITE_PLACE_TIPS_URL || `${ufUrl}/maps/tips`
+/** The map service's search of places around a location (keyword + "lng,lat" → places). */
+export const placesAroundUrl: string = env.VITE_PLACES_AROUND_URL || `${ufUrl}/maps/around`
 /** The web map a position opens in, with {lng}, {lat} and {name}. */
 export const mapLocationUrl: string =
   env.VITE_MAP_LOCATION_URL || 'https://www.openstreetmap.org/?mlat={lat}&mlon={lng}#map=16/{lat}/{lng}'

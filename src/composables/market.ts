@@ -21,19 +21,22 @@ export function useDictionaries<K extends string>(types: readonly K[]): Record<K
 }
 
 export interface MarketListOptions {
-  op: Extract<OperationName, 'homemsgList' | 'houseRentList'>
+  op: Extract<OperationName, 'homemsgList' | 'houseRentList' | 'newHousesList'>
+  /** where the reply holds the page's items; "data" unless told */
+  key?: string
   filter: Filter
   /** layout units from the top of the scroll view at which the bar stands pinned */
   pinTop: number
 }
 
-export function useMarketList<T>(o: MarketListOptions) {
+export function useMarketList<T>(o: MarketListOptions & { map?: (item: T) => T }) {
   const later = useLater()
   const filter = reactive(o.filter)
   const list = usePagedList<T>({
     fetch: (n) =>
-      send(o.op, { ...filter, pageNo: n }, { loading: n === 1, signIn: 'browse' }).then(pageFrom<T>('data')),
+      send(o.op, { ...filter, pageNo: n }, { loading: n === 1, signIn: 'browse' }).then(pageFrom<T>(o.key ?? 'data')),
     delay: 800,
+    map: o.map,
     later,
   })
   const box: Ref<HTMLElement | null> = ref(null)

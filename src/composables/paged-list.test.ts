@@ -156,3 +156,25 @@ describe('nearBottom', () => {
     [{ scrollTop: 400, clientHeight: 500, scrollHeight: 1000 }, false],
   ])('%o → %s', (box, want) => expect(nearBottom(box)).toBe(want))
 })
+
+describe('a snapshot put back', () => {
+  it('restores rows, page and last-page flag, and drops a load on its way', async () => {
+    let hold: ((p: PageResult<string>) => void) | null = null
+    let calls = 0
+    const list = usePagedList<string>({
+      fetch: () =>
+        calls++ === 0
+          ? Promise.resolve({ items: ['a', 'b'], last: false })
+          : new Promise<PageResult<string>>((r) => (hold = r)),
+    })
+    await list.reload()
+    const kept = list.snapshot()
+    const pending = list.reload()
+    list.restore(kept)
+    hold!({ items: ['x'], last: true })
+    expect(await pending).toBe(false)
+    expect(list.items.value).toEqual(['a', 'b'])
+    expect(list.page.value).toBe(1)
+    expect(list.footer.value).toBe(0)
+  })
+})

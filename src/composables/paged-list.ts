@@ -99,6 +99,17 @@ export interface PagedList<T> {
   reset(): void
   /** Changes the rows in place of the list (ticks, a removed row) without a load. */
   update(fn: (items: T[]) => T[]): void
+  /** What the list holds now (rows, page number, last-page flag), to be put back later with `restore`. */
+  snapshot(): PagedSnapshot<T>
+  /** Puts a snapshot back without a load; whatever was on its way for the list shown is dropped. */
+  restore(s: PagedSnapshot<T>): void
+}
+
+export interface PagedSnapshot<T> {
+  items: T[]
+  page: number
+  last: boolean
+  loaded: boolean
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
@@ -213,6 +224,16 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     reset,
     update: (fn) => {
       items.value = fn(items.value)
+    },
+    snapshot: () => ({ items: items.value, page: page.value, last, loaded: loaded.value }),
+    restore(s) {
+      generation++
+      items.value = s.items
+      page.value = s.page
+      last = s.last
+      loaded.value = s.loaded
+      failed.value = false
+      settleFooter()
     },
   }
 }

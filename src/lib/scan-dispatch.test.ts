@@ -6,7 +6,7 @@ import { scanAndDispatch } from './scan-dispatch'
 import { verifiedUser } from '../../tests/given'
 
 const user = verifiedUser()
-const HOME = 'pages/house/new_house'
+const HOME = 'pages/house/index'
 
 async function scanning(text: string | null, reply?: Reply, opts: { signedIn?: boolean | null } = {}) {
   const h = await openPage(HOME, { user, fakeTimers: true, replies: reply ? { smdrScanRwm: reply } : {} })

@@ -26,16 +26,34 @@ export function mountLeaflet(el: HTMLElement, o: MapOptions): MapHandle {
   const map = L.map(el, { zoomControl: false, attributionControl: false }).setView([c.lat, c.lng], o.zoom)
   L.tileLayer(mapTilesUrl, { maxZoom: 18 }).addTo(map)
   let marker: L.Marker | null = null
+  let shown: L.Marker[] = []
+  const make = (m: MapMarker) => {
+    const pin = m.icon
+      ? L.icon({ iconUrl: m.icon, iconSize: [28, 28], iconAnchor: [14, 28], tooltipAnchor: [0, -28] })
+      : icon
+    const k = L.marker([m.lat, m.lng], { icon: pin, title: m.title, alt: m.title, keyboard: false }).addTo(map)
+    if (m.callout) k.bindTooltip(m.title, { permanent: true, direction: 'top', className: 'qv-callout' })
+    return k
+  }
   const place = (m: MapMarker) => {
     // the box may have been laid out after the map was made
     map.invalidateSize()
     map.setView([m.lat, m.lng], o.zoom)
     if (marker) marker.remove()
-    marker = L.marker([m.lat, m.lng], { icon, title: m.title, alt: m.title, keyboard: false }).addTo(map)
+    marker = make(m)
+  }
+  const show = (list: MapMarker[], center?: { lng: number; lat: number } | null) => {
+    map.invalidateSize()
+    if (center) map.setView([center.lat, center.lng], o.zoom)
+    // a permanent callout is a layer of its own: take it off with its marker
+    for (const k of [...shown, ...(marker ? [marker] : [])]) k.unbindTooltip().remove()
+    marker = null
+    shown = list.map(make)
   }
   if (o.marker) place(o.marker)
   return {
     place,
+    show,
     destroy: () => void map.remove(),
   }
 }

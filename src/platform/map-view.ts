@@ -3,6 +3,10 @@ export interface MapMarker {
   lng: number
   lat: number
   title: string
+  /** the marker's picture (the default pin without) */
+  icon?: string
+  /** the title stands in a callout beside the marker at all times */
+  callout?: boolean
 }
 
 export interface MapOptions {
@@ -14,6 +18,8 @@ export interface MapOptions {
 export interface MapHandle {
   /** centres the map and puts its one marker there */
   place(marker: MapMarker): void
+  /** shows these markers in place of the ones shown; the map moves to `center` when one is given */
+  show(markers: MapMarker[], center?: { lng: number; lat: number } | null): void
   destroy(): void
 }
 

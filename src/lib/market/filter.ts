@@ -63,6 +63,8 @@ export interface FilterBarConfig {
   priceHeading: string
   prices: DictItem[]
   rooms: DictItem[]
+  /** the room panel highlights the current choice ("不限" while none) */
+  roomHighlight?: boolean
   more: MoreGroup[]
   sorts: readonly SortEntry[]
 }
