@@ -43,7 +43,7 @@ for (const r of routes) {
         const b = el.getBoundingClientRect()
         if (b.width === 0 || b.height === 0) continue
         const style = getComputedStyle(el)
-        if (style.visibility === 'hidden' || style.display === 'none') continue
+        if (style.visibility === 'hidden' || style.display === 'none' || style.pointerEvents === 'none') continue
         // the hit area counts: an invisible ::before/::after extension with its own box enlarges it
         let w = b.width
         let h = b.height
