@@ -1,8 +1,8 @@
-// One polite live region for the whole app: page titles on push and back, toasts and the loading overlay.
-// It sits in <body>, outside the page stack, so a covered page's aria-hidden never silences it.
+// One polite live region for the page stack: the title of the page that comes on top, pushed or uncovered.
+// It sits in <body>, outside the stack, so a covered page's aria-hidden never silences it.
 
 let region: HTMLElement | null = null
-let pending: ReturnType<typeof setTimeout> | undefined
+let odd = false
 
 function regionOf(): HTMLElement | null {
   if (typeof document === 'undefined' || !document.body) return null
@@ -16,19 +16,10 @@ function regionOf(): HTMLElement | null {
   return region
 }
 
-/** Says `text` to a screen reader; the same text twice is said twice. */
+/** Says `text` to a screen reader; the same text twice is said twice (a trailing space tells them apart). */
 export function announce(text: string): void {
   const el = regionOf()
   if (!el || !text) return
-  el.textContent = ''
-  clearTimeout(pending)
-  // a change after the clearing is what screen readers notice
-  pending = setTimeout(() => {
-    el.textContent = text
-  }, 50)
-}
-
-/** What the region says now (for tests). */
-export function announced(): string {
-  return region?.textContent ?? ''
+  odd = !odd
+  el.textContent = odd ? text : text + '\u00a0'
 }

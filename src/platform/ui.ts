@@ -4,7 +4,7 @@ import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import 'vant/es/toast/style'
 import { onPageClosed, top, type PageEntry } from './pages/stack'
-import { announce } from './announce'
+import { nextTick } from 'vue'
 
 // the dialog and the bottom sheets load with their first use
 const popups = () => import('./ui-popups')
@@ -64,13 +64,24 @@ export interface UiFacility {
 
 let loadingToast: ToastWrapperInstance | null = null
 
+// Vant draws a toast as an unnamed dialog that never takes the focus, so a screen reader says nothing: make
+// it an alert (said as it appears and whenever its text changes).
+function speakToasts() {
+  void nextTick(() => {
+    for (const el of document.querySelectorAll('.van-toast')) {
+      el.setAttribute('role', 'alert')
+      el.removeAttribute('tabindex')
+    }
+  })
+}
+
 export const vantUi: UiFacility = {
   toast(o) {
     loadingToast = null
     const type =
       o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
     vantToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: !!o.mask, wordBreak: 'break-word' })
-    announce(o.title)
+    speakToasts()
   },
   async modal(o) {
     const { showDialog, showConfirmDialog, nameOpenDialog } = await import('./ui-dialog')
@@ -90,7 +101,7 @@ export const vantUi: UiFacility = {
   },
   showLoading(title, mask) {
     loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
-    announce(title)
+    speakToasts()
   },
   hideLoading() {
     if (loadingToast) closeToast()
