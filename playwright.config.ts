@@ -8,7 +8,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/support/a11y-reporter.ts']],
   use: {
     launchOptions: { executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--disable-quic'] },
     viewport: { width: 375, height: 812 },

@@ -12,7 +12,7 @@ test('a keyword search of the services opens the results, a service, and is kept
   const bar = search.locator('.search-bar input')
   await bar.fill('查询')
   await expect(search.locator('.search-suggest-text')).toHaveText(['进度查询', '证书查询'])
-  await expect(search.locator('.search-suggest-text .search-grey').first()).toHaveCSS('color', 'rgb(159, 159, 159)')
+  await expect(search.locator('.search-suggest-text .search-grey').first()).toHaveCSS('color', 'rgb(112, 112, 112)')
   await bar.press('Enter')
 
   const results = at(page, 'pages/index/menu_list')

@@ -4,6 +4,7 @@ import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import 'vant/es/toast/style'
 import { onPageClosed, top, type PageEntry } from './pages/stack'
+import { nextTick } from 'vue'
 
 // the dialog and the bottom sheets load with their first use
 const popups = () => import('./ui-popups')
@@ -63,29 +64,44 @@ export interface UiFacility {
 
 let loadingToast: ToastWrapperInstance | null = null
 
+// Vant draws a toast as an unnamed dialog that never takes the focus, so a screen reader says nothing: make
+// it an alert (said as it appears and whenever its text changes).
+function speakToasts() {
+  void nextTick(() => {
+    for (const el of document.querySelectorAll('.van-toast')) {
+      el.setAttribute('role', 'alert')
+      el.removeAttribute('tabindex')
+    }
+  })
+}
+
 export const vantUi: UiFacility = {
   toast(o) {
     loadingToast = null
     const type =
       o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
     vantToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: !!o.mask, wordBreak: 'break-word' })
+    speakToasts()
   },
   async modal(o) {
-    const { showDialog, showConfirmDialog } = await import('./ui-dialog')
+    const { showDialog, showConfirmDialog, nameOpenDialog } = await import('./ui-dialog')
     const open = o.showCancel === false ? showDialog : showConfirmDialog
-    return open({
+    const shown = open({
       title: o.title || undefined,
       message: o.content,
       confirmButtonText: o.confirmText ?? '确定',
       cancelButtonText: o.cancelText ?? '取消',
       showCancelButton: o.showCancel !== false,
-    }).then(
+    })
+    nameOpenDialog(o.title || o.content)
+    return shown.then(
       () => ({ confirm: true, cancel: false }),
       () => ({ confirm: false, cancel: true }),
     )
   },
   showLoading(title, mask) {
     loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+    speakToasts()
   },
   hideLoading() {
     if (loadingToast) closeToast()

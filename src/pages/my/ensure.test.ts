@@ -67,7 +67,8 @@ describe('an authenticated user', () => {
     })
     await h.tap('确认')
     expect(h.net.sent('userNewAuthNoFile')).toHaveLength(0)
-    expect(h.find('.submit')!.getAttribute('style')).toContain('#bfbfbf')
+    expect(h.find('.submit')!.hasAttribute('disabled')).toBe(true)
+    expect(h.find('.submit')!.classList).toContain('submit-done')
   })
 })
 

@@ -44,7 +44,7 @@ describe('unit detail', () => {
     expect(texts(h, '[data-page="3"] .ci-block-head')).toEqual(['查封'])
     const marks = h.findAll('[data-page="0"] .ci-wm span')
     expect(marks).toHaveLength(61)
-    expect(marks[0]!.textContent).toBe('王晓明 2021-03-05')
+    expect(marks[0]!.getAttribute('data-wm')).toBe('王晓明 2021-03-05')
   })
 
   it.each([
@@ -69,7 +69,7 @@ describe('unit detail', () => {
       user,
       replies: { zsselGetCerInfo: reply() },
     })
-    expect(h.find('.ci-wm span')!.textContent).toBe('王晓明 --')
+    expect(h.find('.ci-wm span')!.getAttribute('data-wm')).toBe('王晓明 --')
   })
 
   it('a failed load says so and leaves the labels empty', async () => {

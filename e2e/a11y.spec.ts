@@ -1,0 +1,71 @@
+// Every page that exists, signed in with the demo account: no WCAG 2.1 A/AA violation found by axe on the
+// page on top, and no touch target under 24×24 CSS px. The a11y reporter (e2e/support/a11y-reporter.ts) sums
+// the routes up in one line.
+import AxeBuilder from '@axe-core/playwright'
+import { test, expect, startClient, signInDemo, storeSignIn } from './fixtures'
+import { builtRoutes, deepLink } from './support/routes'
+
+const routes = builtRoutes()
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+
+test.describe.configure({ mode: 'parallel' })
+
+for (const r of routes) {
+  test(`accessible: ${r.path}`, async ({ page, origin }) => {
+    await page.addInitScript(() => {
+      if (location.protocol !== 'http:') return
+      localStorage.setItem('qv:launchFlag1', '1')
+      localStorage.setItem('qv:zslog', '1')
+    })
+    await startClient(page, origin)
+    const user = await signInDemo(page, origin)
+    await storeSignIn(page, user)
+    await page.goto('about:blank')
+    await page.goto(deepLink(origin, r))
+    const scope = `.qv-page[data-route="${r.path}"]`
+    const top = page.locator(scope)
+    await expect(top).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(300)
+    const found = await new AxeBuilder({ page }).withTags(TAGS).include(scope).analyze()
+    const violations = found.violations.flatMap((v) =>
+      v.nodes.map((n) => {
+        const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number }
+        const colours = data.contrastRatio ? ` ${data.fgColor} on ${data.bgColor} ${data.contrastRatio}:1` : ''
+        return `${v.id} (${v.impact}): ${n.target.join(' ')}${colours}`
+      }),
+    )
+    const small = await top.evaluate((root) => {
+      const sel =
+        'a[href], button, input:not([type=hidden]), select, textarea, [role=button], [role=switch], [role=checkbox], [role=radio], [role=tab], [role=link], [tabindex]:not([tabindex="-1"])'
+      const out: string[] = []
+      for (const el of root.querySelectorAll<HTMLElement>(sel)) {
+        const b = el.getBoundingClientRect()
+        if (b.width === 0 || b.height === 0) continue
+        const style = getComputedStyle(el)
+        if (style.visibility === 'hidden' || style.display === 'none' || style.pointerEvents === 'none') continue
+        // the hit area counts: an invisible ::before/::after extension with its own box enlarges it
+        let w = b.width
+        let h = b.height
+        for (const p of ['::before', '::after']) {
+          const ps = getComputedStyle(el, p)
+          if (ps.content === 'none' || ps.position !== 'absolute') continue
+          const top = parseFloat(ps.top) || 0
+          const bottom = parseFloat(ps.bottom) || 0
+          const left = parseFloat(ps.left) || 0
+          const right = parseFloat(ps.right) || 0
+          w = Math.max(w, b.width - left - right)
+          h = Math.max(h, b.height - top - bottom)
+        }
+        if (w < 24 || h < 24)
+          out.push(
+            `${el.tagName.toLowerCase()} "${(el.textContent || el.getAttribute('aria-label') || el.className).trim().slice(0, 20)}" ${Math.round(w)}×${Math.round(h)}`,
+          )
+      }
+      return out
+    })
+    test.info().annotations.push({ type: 'a11y', description: JSON.stringify({ violations, small }) })
+    expect.soft(violations, 'axe violations').toEqual([])
+    expect.soft(small, 'touch targets under 24 px').toEqual([])
+  })
+}
