@@ -4,6 +4,7 @@ import { backKey, appHidden, appShown } from '@/platform/pages/stack'
 import { ufUrl } from '@/app/settings'
 import { getUser } from '@/app/session'
 import { storedUser, unverifiedUser } from '../../../tests/given'
+import { NET_FAILED } from '@/common/http/reply'
 
 const user = unverifiedUser()
 const notVerified = { result_code: '200', result: { isauth: 0, name: '', no: '' } }
@@ -206,5 +207,19 @@ describe('the outcome', () => {
     await h.advance(200)
     expect(h.ui.lastToast).toBe('认证失败')
     expect(h.storageValue('qvbdcsmrz')).toBeNull()
+  })
+})
+
+describe('a failed load', () => {
+  it.each([
+    ['no reply', 'fail'],
+    ['an HTTP error', { status: 500 }],
+    ['silence past the time-out', 'timeout'],
+  ] as const)('of the user record with %s says so once and leaves the form empty to fill', async (_, reply) => {
+    const h = await open({ replies: { userGetUserInfo: reply } })
+    await h.advance(61_000)
+    expect(h.ui.toasts.map((t) => t.title)).toEqual([NET_FAILED])
+    expect(h.ui.loadingVisible).toBe(false)
+    expect(field(h, 'name').value).toBe('')
   })
 })
