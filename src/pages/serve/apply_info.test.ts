@@ -53,7 +53,7 @@ const CERT_A = { id: 'ca', cqzh: 'Vesk(2021)Quorvale县不动产权第0012345号
 const CERT_B = { id: 'cb', cqzh: 'Quorvale房权证城关字第00012368号', zl: '文昌街6号' }
 const PERSONS_A = [
   { id: 'p1', name: '王晓明', no: '330102199001011234', cqz: CERT_A.cqzh, phone: '13912345678' },
-  { id: 'p2', name: '李梅', no: '330102199203031248', cqz: CERT_A.cqzh, phone: '13800001111' },
+  { id: 'p2', name: '李梅', no: '330102199203031241', cqz: CERT_A.cqzh, phone: '13800001111' },
   { id: 'p3', name: '王小小', no: '330102201503031235', cqz: CERT_A.cqzh, phone: '' },
 ]
 const KINDS = [
@@ -316,7 +316,7 @@ describe('the certificate', () => {
     await choose(h, 'cert', CERT_A.cqzh)
     h.net.on('userbsxxGyr', {
       result_code: '200',
-      result: [{ id: 'q', name: '赵强', no: '330102198805052219', cqz: CERT_B.cqzh, phone: '13700002222' }],
+      result: [{ id: 'q', name: '赵强', no: '330102198805052213', cqz: CERT_B.cqzh, phone: '13700002222' }],
     })
     await choose(h, 'cert', CERT_B.cqzh)
     ;(await late).reply({ result_code: '200', result: PERSONS_A })
@@ -482,7 +482,7 @@ describe('saving', () => {
     await type(h, o.querySelector('[data-field="name"]')!, '赵强')
     h.ui.pickerAnswers.push((x: PickerOptions) => x.columns[0]!)
     await h.tap(o.querySelector('[data-field="zjlx"]') as HTMLElement)
-    await type(h, o.querySelector('[data-field="no"]')!, '330102198805052219')
+    await type(h, o.querySelector('[data-field="no"]')!, '330102198805052213')
     await type(h, o.querySelector('[data-field="phonenumber"]')!, '13700002222')
     for (const k of KINDS) {
       h.pictures.answers.push(1)
@@ -512,7 +512,7 @@ describe('saving', () => {
         data1: {
           names: ['王晓明', '赵强'],
           certificateTypes: ['1', '1'],
-          idNumbers: ['330102199001011234', '330102198805052219'],
+          idNumbers: ['330102199001011234', '330102198805052213'],
           phones: ['13912345678', '13700002222'],
           type: ['1', '2'],
           cqzhStart: [CERT_A.cqzh],
@@ -633,7 +633,7 @@ describe('saving', () => {
     await type(h, o.querySelector('[data-field="name"]')!, 'Quorvale银行')
     h.ui.pickerAnswers.push((x: PickerOptions) => x.columns[0]!)
     await h.tap(o.querySelector('[data-field="zjlx"]') as HTMLElement)
-    await type(h, o.querySelector('[data-field="no"]')!, '330102198805052219')
+    await type(h, o.querySelector('[data-field="no"]')!, '330102198805052213')
     await type(h, o.querySelector('[data-field="phonenumber"]')!, '13700002222')
     await type(h, field(h, 'applicant', 0, 'cqzhstart'), 'L-001')
     h.ui.modalAnswers.push(true)

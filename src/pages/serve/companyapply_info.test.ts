@@ -141,7 +141,7 @@ describe('sub-forms and the save', () => {
     const agent = h.findAll('[data-section="transferee-agent"] input')
     await type(h, agent[0], '赵代理')
     await choose(h, '[data-section="transferee-agent"] [data-field="certificateTypes"]', '身份证')
-    await type(h, agent[1], '330102198805052219')
+    await type(h, agent[1], '330102198805052213')
     await type(h, agent[2], '13700002222')
     h.ui.modalAnswers.push(true)
     await h.tap('.apply-save')
@@ -152,7 +152,7 @@ describe('sub-forms and the save', () => {
     expect(sent.data).toMatchObject({ holderType: '2', certificateType: '100', isFile: 0, fjid: [] })
     expect(sent.data1).toEqual({
       names: ['甲公司', '乙公司', DEMO_NAME, '赵代理'],
-      idNumbers: ['91330', '91331', DEMO_ID_NO, '330102198805052219'],
+      idNumbers: ['91330', '91331', DEMO_ID_NO, '330102198805052213'],
       phones: ['', '', DEMO_MOBILE, '13700002222'],
       certificateTypes: ['7', '6', 1, '1'],
       type: ['1', '2', '3', '4'],
