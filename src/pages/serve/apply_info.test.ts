@@ -567,6 +567,31 @@ describe('saving', () => {
     }
   })
 
+  it.each([
+    ['an HTTP 500', { status: 500 }],
+    ['a reset connection', 'fail'],
+    ['silence past the time-out', 'timeout'],
+  ] as const)(
+    'a save that gets %s keeps every typed field and picture, and the next save sends them again',
+    async (_, reply) => {
+      const h = await transfer({ moveToRegisterSave: reply }, { fakeTimers: true })
+      const values = () => ['name', 'no', 'phonenumber'].map((f) => field(h, 'obligee', 0, f).value)
+      const tiles = () => h.findAll('.upimg-tile').length
+      const before = { values: values(), tiles: tiles(), titles: titles(h) }
+      await h.tap('保存')
+      await h.advance(61_000)
+      expect(h.ui.lastToast).toBe('网络异常，请稍后重试')
+      expect({ values: values(), tiles: tiles(), titles: titles(h) }).toEqual(before)
+      expect(before.values).toEqual(['赵强', '330102198805052213', '13700002222'])
+      expect(before.tiles).toBe(KINDS.length)
+      const first = h.net.last('moveToRegisterSave')!.json
+      h.net.on('moveToRegisterSave', { result_code: '200', result_msg: '保存成功' })
+      await h.tap('保存')
+      expect(h.net.sent('moveToRegisterSave')).toHaveLength(2)
+      expect(h.net.last('moveToRegisterSave')!.json).toEqual(first)
+    },
+  )
+
   it('a failed check sends nothing, leaves the last message and empties the rejected phone', async () => {
     const h = await transfer()
     const phone = field(h, 'obligee', 0, 'phonenumber')

@@ -164,6 +164,51 @@ describe('sub-forms and the save', () => {
     expect(h.stack()).toEqual(['pages/my/preliminary'])
   })
 
+  it.each([
+    ['an HTTP 500', { status: 500 }],
+    ['a reset connection', 'fail'],
+    ['silence past the time-out', 'timeout'],
+  ] as const)('a save that gets %s keeps every typed field and picture on the form', async (_, reply) => {
+    const h = await open({ moveToRegisterSave: reply }, true)
+    h.net.uploadReply = (_u, n) => ({ result_code: '200', result: { ids: ['f' + n] } })
+    await choose(h, '[data-field="main"]', '转移登记')
+    await choose(h, '[data-field="sub"]', '买卖')
+    await choose(h, '[data-field="certType"]', '不动产权证')
+    await choose(h, '[data-field="subject"]', '企业对企业')
+    await type(h, inputs(h, 'transferor', 'names')[0], '甲公司')
+    await choose(h, '[data-block="transferor"] [data-field="certificateTypes"]', '营业执照')
+    await type(h, inputs(h, 'transferor', 'idNumbers')[0], '91330')
+    await type(h, h.find('.co-year') ?? undefined, '2021')
+    await type(h, h.find('.co-serial') ?? undefined, '0012345')
+    await type(h, inputs(h, 'transferee', 'names')[0], '乙公司')
+    await choose(h, '[data-block="transferee"] [data-field="certificateTypes"]', '组织代码')
+    await type(h, inputs(h, 'transferee', 'idNumbers')[0], '91331')
+    const agent = h.findAll('[data-section="transferee-agent"] input')
+    await type(h, agent[0], '赵代理')
+    await choose(h, '[data-section="transferee-agent"] [data-field="certificateTypes"]', '身份证')
+    await type(h, agent[1], '330102198805052213')
+    await type(h, agent[2], '13700002222')
+    for (const k of KINDS) {
+      h.pictures.answers.push(1)
+      await h.tap(h.find(`.apply-kind[data-kind="${k.id}"] .upimg-add`))
+    }
+    const form = () => ({
+      values: h.findAll('.apply-form input, input').map((i) => (i as HTMLInputElement).value),
+      tiles: h.findAll('.upimg-tile').length,
+      titles: titles(h),
+    })
+    const before = form()
+    expect(before.tiles).toBe(KINDS.length)
+    h.ui.modalAnswers.push(true)
+    await h.tap('.apply-save')
+    await h.advance(61_000)
+    expect(h.net.sent('moveToRegisterSave')).toHaveLength(1)
+    expect(h.ui.lastToast).toBe('网络异常，请稍后重试')
+    expect(form()).toEqual(before)
+    expect(before.values).toEqual(expect.arrayContaining(['甲公司', '91330', '乙公司', '赵代理', '13700002222']))
+    expect(h.stack()).toEqual(['pages/serve/companyapply_info'])
+  })
+
   it("the mortgage dates start today by the phone's clock, a start sets the end, and the end may not precede it", async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2026, 2, 5, 10))
