@@ -22,7 +22,7 @@ async function watchPolicy(page: Page) {
   return async () => [...console, ...(await page.evaluate(() => (window as any).__violations as string[]))]
 }
 
-async function signInOnPage(page: Page, origin: string, account = DEMO_ACCOUNT) {
+async function signInOnPage(page: Page, origin: string, account: { mobile: string; password: string } = DEMO_ACCOUNT) {
   const firstRefresh = page.waitForResponse((r) => r.url().includes('/a/json/user/getUserInfo'))
   await page.goto(origin + '/?signin#/pages/account/login')
   await firstRefresh
