@@ -3,6 +3,8 @@ import { findChromium } from './scripts/chromium'
 
 export default defineConfig({
   testDir: 'e2e',
+  globalSetup: './e2e/support/global-setup.ts',
+  globalTeardown: './e2e/support/global-teardown.ts',
   timeout: 30000,
   expect: { timeout: 5000 },
   fullyParallel: true,

@@ -11,7 +11,7 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 test.describe.configure({ mode: 'parallel' })
 
 for (const r of routes) {
-  test(`accessible: ${r.path}`, async ({ page, origin }) => {
+  test(`accessible: ${r.path}`, async ({ page, origin, server }) => {
     await page.addInitScript(() => {
       if (location.protocol !== 'http:') return
       localStorage.setItem('qv:launchFlag1', '1')
@@ -21,7 +21,7 @@ for (const r of routes) {
     const user = await signInDemo(page, origin)
     await storeSignIn(page, user)
     await page.goto('about:blank')
-    await page.goto(deepLink(origin, r))
+    await page.goto(deepLink(origin, r.path, r.query(server.db)))
     const scope = `.qv-page[data-route="${r.path}"]`
     const top = page.locator(scope)
     await expect(top).toBeVisible()

@@ -143,7 +143,7 @@ test('a draft made through two agents keeps both when it is edited and re-saved'
       data1: {
         names: ['王晓明', 'Quorvale置业有限公司', '钱进', '孙悦'],
         certificateTypes: ['1', '7', '1', '3'],
-        idNumbers: ['330102199001011234', '91330100MA27XXXX1K', '330102199512121236', 'E12345678'],
+        idNumbers: ['330102199001011234', '91330100MA27XXXX1K', '330102199512121232', 'E12345678'],
         phones: ['13912345678', '', '15000003333', '15000004444'],
         type: ['1', '2', '4', '4'],
         cqzhStart: ['L-2019-002'],

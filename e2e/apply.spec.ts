@@ -57,7 +57,7 @@ test('an online transfer: home menu, face gate, agreement, form with a certifica
   await buyer.locator('[data-field="name"]').fill('赵强')
   await buyer.locator('[data-field="zjlx"]').tap()
   await pickInPicker(page, '身份证')
-  await buyer.locator('[data-field="no"]').fill('330102198805052219')
+  await buyer.locator('[data-field="no"]').fill('330102198805052213')
   await buyer.locator('[data-field="phonenumber"]').fill('13700002222')
 
   const kind = form.locator('.apply-kind').first()

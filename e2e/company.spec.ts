@@ -53,7 +53,7 @@ test('a company transfer: face gate, 企业业务, two pictures, saved and found
   await agent.locator('[data-field="names"]').fill('赵强')
   await agent.locator('[data-field="certificateTypes"]').tap()
   await pickInPicker(page, '身份证')
-  await agent.locator('[data-field="idNumbers"]').fill('330102198805052219')
+  await agent.locator('[data-field="idNumbers"]').fill('330102198805052213')
   await agent.locator('[data-field="phones"]').fill('13700002222')
 
   await uploadTwoPictures(page, form.locator('.apply-kind').first())

@@ -15,6 +15,7 @@ import { cspHeaderFor } from '../scripts/csp'
 import type { Api, Ctx, Handler, ServerState, UserRow } from './context'
 import { modules } from './modules'
 import { seedManyApplications } from './modules/applist'
+import { hostileReply } from './hostile'
 
 export const API_PREFIX = '/bdcpt'
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -172,7 +173,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<StandIn> {
             if (answer) return answer
           }
           if (!entry) return refuse('演示服务器暂未提供此项服务')
-          return await entry.handler(ctx)
+          const env = await entry.handler(ctx)
+          return state.test && Array.isArray(state.hostile) ? hostileReply(env, state.hostile as string[]) : env
         } catch (e) {
           reply.code(200)
           return refuse(e instanceof Error && e.message ? e.message : '服务器处理失败')

@@ -231,14 +231,14 @@ describe('stored applications read back', () => {
   }
 
   const seller = person('王晓明', '330102199001011234', '13912345678', { cqzhstart: 'H-1', tdz: 'L-1' })
-  const spouse = person('李梅', '330102199203031248', '13800001111', { cqzhstart: 'H-2', tdz: 'L-2' })
-  const buyer = person('赵强', '330102198805052219', '13700002222')
+  const spouse = person('李梅', '330102199203031241', '13800001111', { cqzhstart: 'H-2', tdz: 'L-2' })
+  const buyer = person('赵强', '330102198805052213', '13700002222')
   const bank = row({
     name: 'Quorvale农商银行',
     zjlx: { label: '统一社会信用代码', value: '8' },
     no: '91330100MA27XXXX1K',
   })
-  const agent = person('钱进', '330102199512121236', '15000003333')
+  const agent = person('钱进', '330102199512121232', '15000003333')
   const people = (rows: ApplicantRow[], numbers = false) =>
     rows.map((r) => ({
       name: r.name,
@@ -372,7 +372,7 @@ describe('stored applications read back', () => {
       notifierPhone: '13912345678',
       rightHolders: [
         { name: '王晓明', no: '330102199001011234', phone: '13912345678' },
-        { name: '李梅', no: '330102199203031248', phone: '13800001111' },
+        { name: '李梅', no: '330102199203031241', phone: '13800001111' },
       ],
       obligors: [{ name: '王晓明', no: '330102199001011234', phone: '13912345678' }],
     }
@@ -471,7 +471,7 @@ describe('with the saves of the application module', () => {
     ['one person', [person('王晓明', '330102199001011234', '13912345678')]],
     [
       'two persons',
-      [person('王晓明', '330102199001011234', '13912345678'), person('李梅', '330102199203031248', '13800001111')],
+      [person('王晓明', '330102199001011234', '13912345678'), person('李梅', '330102199203031241', '13800001111')],
     ],
   ])('a cancellation of %s saved through its query is listed in 待提交 and reads back whole', async (_, applicants) => {
     const save = buildPersonalSave(

@@ -308,7 +308,7 @@ function seedApplications(db: DB) {
   const sub = (main: string, i: number) => CATEGORY_TREE.find((m) => m.value === main)!.labels[i]!.id
   const cqzh = 'Vesk(2021)Quorvale县不动产权第0012345号'
   const me = { name: '王晓明', no: '330102199001011234', phone: '13912345678' }
-  const spouse = { name: '李梅', no: '330102199203031248', phone: '13800001111' }
+  const spouse = { name: '李梅', no: '330102199203031241', phone: '13800001111' }
   const demo: { annex1: string; ddmc: string; xlmc: string; op: string; zt: number; at: string; record: Rec }[] = [
     {
       annex1: '3.1',
@@ -332,7 +332,7 @@ function seedApplications(db: DB) {
         data1: {
           names: [me.name, spouse.name, '赵强'],
           certificateTypes: ['1', '1', '1'],
-          idNumbers: [me.no, spouse.no, '330102198805052219'],
+          idNumbers: [me.no, spouse.no, '330102198805052213'],
           phones: [me.phone, spouse.phone, '13700002222'],
           type: ['1', '1', '2'],
           cqzhStart: [cqzh, cqzh],
@@ -367,7 +367,7 @@ function seedApplications(db: DB) {
         data1: {
           names: [me.name, '孙立'],
           certificateTypes: ['1', '1'],
-          idNumbers: [me.no, '330102198607074415'],
+          idNumbers: [me.no, '330102198607074411'],
           phones: [me.phone, '13600004444'],
           type: ['1', '2'],
           cqzhStart: ['Quorvale房权证城关字第00012368号'],

@@ -1,5 +1,6 @@
-// The signed-in user. The record lives in plain storage under `user`, without its token; the token is a
-// secret and lives in protected storage, with an in-memory copy for the request wrapper's synchronous read.
+// The signed-in user. The record lives in plain storage under `user`, without its token and ID-card number;
+// those are secrets and live in protected storage, with in-memory copies for synchronous readers (the request
+// wrapper, the forms that fill in the user's own number).
 // Every reader and writer of the signed-in user goes through here.
 import { shallowRef, type ShallowRef } from 'vue'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
@@ -22,11 +23,13 @@ export interface UserRecord {
 export const USER_KEY = 'user'
 
 let token = ''
+let idNumber = ''
 let loaded: Promise<void> | null = null
 
 function stored(): UserRecord | null {
   const u = getStorageSync<UserRecord>(USER_KEY)
-  return u && typeof u === 'object' ? u : null
+  if (!u || typeof u !== 'object') return null
+  return idNumber && u.no === undefined ? { ...u, no: idNumber } : u
 }
 
 // The reactive copy that pages and panes watch (see `src/store/session.ts`); every write below keeps it
@@ -47,9 +50,13 @@ function syncUser() {
 
 /** Loads the token copy; start-up awaits it before the first request goes out. */
 export function loadSession(): Promise<void> {
-  loaded ??= secureStorage.get(SECURE_KEYS.token).then((t) => {
-    token = t ?? ''
-  })
+  loaded ??= Promise.all([secureStorage.get(SECURE_KEYS.token), secureStorage.get(SECURE_KEYS.idNumber)]).then(
+    ([t, n]) => {
+      token = t ?? ''
+      idNumber = n ?? ''
+      syncUser()
+    },
+  )
   syncUser()
   return loaded
 }
@@ -65,19 +72,26 @@ export function authToken(): string {
 }
 
 /**
- * Stores a user record whole. A record that carries `token` replaces the token; one without keeps it.
- * Throws when plain storage refuses the write; resolves once the token is safely stored.
+ * Stores a user record whole. A record that carries `token` (or `no`) replaces it; one without keeps it.
+ * Throws when plain storage refuses the write; resolves once the secrets are safely stored.
  */
 export function setUser(record: UserRecord): Promise<void> {
-  const { token: t, ...rest } = record
+  const { token: t, no, ...rest } = record
   setStorageSync(USER_KEY, rest)
+  const writes: Promise<unknown>[] = []
+  if (no !== undefined) {
+    idNumber = no == null ? '' : String(no)
+    writes.push(
+      idNumber ? secureStorage.set(SECURE_KEYS.idNumber, idNumber) : secureStorage.remove(SECURE_KEYS.idNumber),
+    )
+  }
   synced = true
-  current.value = rest
+  current.value = stored()
   if (typeof t === 'string') {
     token = t
-    return secureStorage.set(SECURE_KEYS.token, t).catch(() => undefined)
+    writes.push(secureStorage.set(SECURE_KEYS.token, t))
   }
-  return Promise.resolve()
+  return Promise.all(writes.map((w) => w.catch(() => undefined))).then(() => undefined)
 }
 
 /** Changes some fields of the stored record (profile picture, phone). */
@@ -92,7 +106,10 @@ export function removeUser(): Promise<void> {
   synced = true
   current.value = null
   token = ''
-  return secureStorage.remove(SECURE_KEYS.token)
+  idNumber = ''
+  return Promise.all([secureStorage.remove(SECURE_KEYS.token), secureStorage.remove(SECURE_KEYS.idNumber)]).then(
+    () => undefined,
+  )
 }
 
 /** `isauth` compared by value: 1 and "1" count alike. */
@@ -101,8 +118,9 @@ export function isVerified(u: UserRecord | null = getUser()): boolean {
 }
 
 /** For tests: forget the in-memory copy. */
-export function resetSession(t = ''): void {
+export function resetSession(t = '', n = ''): void {
   token = t
+  idNumber = n
   loaded = null
   syncUser()
 }

@@ -8,12 +8,12 @@ import { dictItems, type DictItem, type Filter, type Panel } from '@/lib/market/
 import { getSystemInfoSync } from '@/platform/device'
 import type { OperationName } from '@/common/http/operations'
 
-/** Loads each dictionary into its own list as it arrives; a failed one stays empty. */
+/** Loads each dictionary into its own list as it arrives; a failed one stays empty and says so. */
 export function useDictionaries<K extends string>(types: readonly K[]): Record<K, DictItem[]> & { load(): void } {
   const lists = reactive(Object.fromEntries(types.map((t) => [t, [] as DictItem[]]))) as Record<K, DictItem[]>
   const load = () => {
     for (const t of types)
-      void send('baseGetDictList', { type: t }, { refusal: false, network: false, signIn: false }).then((env) => {
+      void send('baseGetDictList', { type: t }, { signIn: false }).then((env) => {
         if (env && String(env.result_code) === '200') lists[t] = dictItems(env.result)
       })
   }

@@ -1,6 +1,9 @@
 // Rules of the real-name authentication: the ID-card number, its masked form, and the outcome reply.
 import { ufUrl } from '@/app/settings'
 
+/** The longest real name the centre takes, in characters. */
+export const REAL_NAME_MAX = 50
+
 /** 15 digits, 18 digits, or 17 digits followed by X or x. */
 export function isIdCardNumber(no: string): boolean {
   return /^(\d{15}|\d{18}|\d{17}[Xx])$/.test(no)

@@ -103,4 +103,4 @@ export const secureStorage = {
 }
 
 /** Names of the protected entries. */
-export const SECURE_KEYS = { credential: 'credential', gesture: 'handpwd', token: 'token' } as const
+export const SECURE_KEYS = { credential: 'credential', gesture: 'handpwd', token: 'token', idNumber: 'idno' } as const

@@ -4,6 +4,7 @@ import { navigateBack, startPullDownRefresh } from '@/platform/pages'
 import { url } from '@/app/settings'
 import { removeUser, setUser } from '@/app/session'
 import { servicePhone } from '@/app/settings'
+import { NET_FAILED } from '@/common/http/reply'
 import { verifiedUser } from '../../../tests/given'
 
 const user = verifiedUser({ potrait: 'userfiles/a.jpg', lastlogin: '2021-03-05 08:07:09' })
@@ -106,6 +107,23 @@ describe('notification ticker', () => {
   it.each([['1'], [1]])('with msgstatus %j and no unread message shows "暂无消息..."', async (status) => {
     const h = await open({ storage: { msgstatus: status } })
     expect(h.find('.my-ticker')!.textContent).toContain('暂无消息...')
+  })
+
+  it.each([
+    ['no reply', 'fail'],
+    ['an HTTP error', { status: 500 }],
+    ['silence past the time-out', 'timeout'],
+  ] as const)('when the load gets %s, says so once and never claims there is no message', async (_, reply) => {
+    const h = await open({ storage: { msgstatus: '1' }, replies: { msgList: reply } })
+    expect(h.find('.my-ticker')!.textContent).not.toContain('暂无消息')
+    expect(h.find('.my-ticker')!.textContent).toContain('消息加载失败')
+    expect(h.ui.toasts.map((t) => t.title)).toEqual([NET_FAILED])
+  })
+
+  it('a failed summary load says so once and keeps the counters as they were', async () => {
+    const h = await open({ replies: { userAppUserAllMsg: 'fail' } })
+    expect(h.ui.toasts.map((t) => t.title)).toEqual([NET_FAILED])
+    expect(count(h, 'apply')).not.toBe('0')
   })
 
   it('shows each unread message as plain text and opens it with its id', async () => {

@@ -189,7 +189,7 @@ describe('sub-form records and change information', () => {
     expect(p.change).toEqual({
       rightHolders: [
         { name: '王晓明', no: '330102199001011234', phone: '13912345678' },
-        { name: '李梅', no: '330102199203031248', phone: '' },
+        { name: '李梅', no: '330102199203031241', phone: '' },
       ],
       obligors: [{ name: '王晓明', no: '330102199001011234', phone: '13912345678' }],
       newAddress: '',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { applyClears, validateApplication } from './validate'
-import { checkcard, checkphone } from './checks'
+import { checkcard, checkphone, isEmpty } from './checks'
 import { FIRST_HOUSING, LAND_FIRST } from './categories'
 import { choice, input, none, person, row } from '../../../tests/apply/inputs'
 import type { ApplicationInput } from './records'
@@ -13,7 +13,7 @@ const checks = (a: ApplicationInput) => validateApplication(a).map((f) => f.chec
 
 const me = () =>
   person('王晓明', '330102199001011234', '13912345678', { cqzhstart: 'Vesk(2021)Quorvale县不动产权第0012345号' })
-const buyer = () => person('赵强', '330102198805052219', '13700002222')
+const buyer = () => person('赵强', '330102198805052213', '13700002222')
 
 /** A transfer that passes every check; each case spoils one thing. */
 const goodTransfer = (p: Partial<ApplicationInput> = {}) =>
@@ -48,11 +48,24 @@ describe('phone and ID-card checks', () => {
   it.each([
     ['330102900101123', true],
     ['330102199001011234', true],
-    ['33010219900101123X', true],
-    ['33010219900101123x', true],
+    ['11010519491231002X', true],
+    ['11010519491231002x', true],
     ['3301021990010112', false],
     ['X30102199001011234', false],
-  ])('card %s → %s', (v, ok) => expect(checkcard(v)).toBe(ok))
+    ['999999999999999999', false],
+    ['330102199001011235', false],
+    ['110105194912310021', false],
+    [' 330102199001011234 ', true],
+  ])('card %j → %s (an 18-character number carries its check character)', (v, ok) => expect(checkcard(v)).toBe(ok))
+
+  it.each([
+    ['', true],
+    ['   ', true],
+    ['\u3000\t', true],
+    [' a ', false],
+    [0, false],
+    [null, true],
+  ])('a required value %j is missing: %s', (v, missing) => expect(isEmpty(v)).toBe(missing))
 })
 
 describe('required choices come first and end the checks', () => {
@@ -146,7 +159,7 @@ describe('checks of a transfer or mortgage', () => {
     const a = goodTransfer({
       subject: choice('个人对企业', '1-2'),
       obligees: [row({ name: 'Quorvale置业', zjlx, no: '3301021990010112' })],
-      agents: [person('钱进', '330102199512121236', '15000003333')],
+      agents: [person('钱进', '330102199512121232', '15000003333')],
     })
     const failures = validateApplication(a)
     expect(failures.map((f) => f.message)).toEqual(expected)
@@ -174,13 +187,13 @@ describe('checks of a transfer or mortgage', () => {
     const a = goodTransfer({
       subject: choice('个人对企业', '1-2'),
       obligees: [row({ name: 'Quorvale置业', zjlx: { label: '营业执照', value: '7' }, no: 'Q1' })],
-      agents: [person('钱进', '330102199512121236', '15000003333'), person('孙悦', '3301021995121212', '1500000')],
+      agents: [person('钱进', '330102199512121232', '15000003333'), person('孙悦', '3301021995121212', '1500000')],
     })
     const failures = validateApplication(a)
     expect(failures.map((f) => f.message)).toEqual(['请输入正确的代理人证件号码', '请输入正确的代理人电话号'])
     applyClears(a, failures)
     expect(a.agents.map((g) => [g.no, g.phonenumber])).toEqual([
-      ['330102199512121236', '15000003333'],
+      ['330102199512121232', '15000003333'],
       ['', ''],
     ])
   })

@@ -15,7 +15,7 @@ const cert = (value: string) =>
 function party(over: Partial<PartyRecord> = {}): PartyRecord {
   return {
     names: ['甲公司', '乙公司', '王晓明', '赵代理'],
-    idNumbers: ['91330', '91331', '330102199001011234', '330102198805052219'],
+    idNumbers: ['91330', '91331', '330102199001011234', '330102198805052213'],
     phones: ['', '', '13912345678', '13700002222'],
     certificateTypes: ['7', '99', 1, '1'],
     type: ['1', '2', '3', '4'],
@@ -239,7 +239,7 @@ describe('the checks, first failure only', () => {
     ['receiver ID type', { certificateTypes: ['7', '', 1, 1] }, {}, '请选择受让人的证件类型'],
     [
       'agent on ID card: number not checked, phone is',
-      { idNumbers: ['9', '9', 'bad', '330102198805052219'], phones: ['', '', '123', '13700002222'] },
+      { idNumbers: ['9', '9', 'bad', '330102198805052213'], phones: ['', '', '123', '13700002222'] },
       {},
       '请输入正确的转让方代理人电话号码',
     ],

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, push } from '../../../tests/harness'
 import { verifiedUser } from '../../../tests/given'
+import { NET_FAILED } from '@/common/http/reply'
 
 const settings = vi.hoisted(() => ({ faceRoot: 'https://face.example' }))
 vi.mock('@/app/settings', async (original) => {
@@ -132,5 +133,24 @@ describe('the face test page', () => {
     const h = await openPage('pages/elecardphoto/face_discern2')
     await h.tap('开始采集人脸')
     expect([h.face.permissionRequests, h.face.checks, h.net.requests]).toEqual([[], [], []])
+  })
+})
+
+describe('a failed load of the user record', () => {
+  it.each([
+    ['no reply', 'fail'],
+    ['an HTTP error', { status: 500 }],
+    ['silence past the time-out', 'timeout'],
+  ] as const)('with %s says so once', async (_, reply) => {
+    const h = await openPage('components/web-view/webView', {
+      user,
+      replies: { getUserInfo: reply },
+      real: ['pages/elecardphoto/face_discern'],
+      fakeTimers: true,
+    })
+    await push(h, '/pages/elecardphoto/face_discern?tip=1')
+    await h.advance(61_000)
+    expect(h.ui.toasts.map((t) => t.title)).toEqual([NET_FAILED])
+    expect(h.byText('开始识别')).not.toBeNull()
   })
 })

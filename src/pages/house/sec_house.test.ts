@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openPage, type OpenOptions } from '../../../tests/harness'
 import { verifiedUser } from '../../../tests/given'
 import type { RecordedRequest } from '@/platform/testing'
+import { NET_FAILED } from '@/common/http/reply'
 
 const MARKET = 'pages/house/sec_house'
 const dict = (...labels: string[]) => ({
@@ -56,6 +57,19 @@ async function open(opts: OpenOptions = {}) {
 }
 
 describe('resale market page', () => {
+  it.each([
+    ['no reply', 'fail'],
+    ['an HTTP error', { status: 500 }],
+  ] as const)('a filter dictionary that gets %s says so; the list still loads', async (_, reply) => {
+    const { h } = await open({
+      replies: {
+        baseGetDictList: (req) => (req.query.type === 'bdc_district' ? reply : DICTS[String(req.query.type)]!),
+      },
+    })
+    expect(h.ui.toasts.map((t) => t.title)).toEqual([NET_FAILED])
+    expect(h.net.sent('homemsgList')).toHaveLength(1)
+  })
+
   it('loads the six dictionaries, the first page with the empty filter, and the dot for a signed-in user', async () => {
     const { h, last } = await open({ user: verifiedUser() })
     expect(h.net.sent('baseGetDictList').map((r) => r.query.type)).toEqual(Object.keys(DICTS))

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type OpenOptions } from '../../../tests/harness'
 import { servicePhone, webAddress } from '@/app/settings'
+import { NET_FAILED } from '@/common/http/reply'
 
 const version = (h: Awaited<ReturnType<typeof openPage>>) => h.find('.about-version')!.textContent
 
@@ -25,13 +26,22 @@ describe('about page', () => {
     ['the first element of the list', { result_code: '200', result: ['2.1.0', '2.0.9'] }, 'V2.1.0'],
     ['a number', { result_code: '200', result: [3] }, 'V3'],
     ['an empty list', { result_code: '200', result: [] }, ''],
-    ['no result', { result_code: '500', result_msg: '失败' }, ''],
     ['a result that is no list', { result_code: '200', result: '2.1.0' }, ''],
-    ['no reply', 'fail'],
-  ] as const)('shows %s', async (_, reply, text = '') => {
+  ] as const)('shows %s', async (_, reply, text) => {
     const h = await open({ replies: { sysjSysGywm: reply as never } })
     expect(version(h)).toBe(text)
     expect(h.ui.toasts).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', { result_code: '500', result_msg: '失败' }, '失败'],
+    ['no reply', 'fail', NET_FAILED],
+    ['an HTTP error', { status: 500 }, NET_FAILED],
+    ['silence past the time-out', 'timeout', NET_FAILED],
+  ] as const)('a load that gets %s says so once and leaves the version empty', async (_, reply, told) => {
+    const h = await open({ replies: { sysjSysGywm: reply as never } })
+    expect(version(h)).toBe('')
+    expect(h.ui.toasts.map((t) => t.title)).toEqual([told])
   })
 
   it('opens for a signed-out user and shows the settings', async () => {

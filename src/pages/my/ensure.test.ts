@@ -4,6 +4,7 @@ import { backKey, appHidden, appShown } from '@/platform/pages/stack'
 import { ufUrl } from '@/app/settings'
 import { getUser } from '@/app/session'
 import { storedUser, unverifiedUser } from '../../../tests/given'
+import { NET_FAILED } from '@/common/http/reply'
 
 const user = unverifiedUser()
 const notVerified = { result_code: '200', result: { isauth: 0, name: '', no: '' } }
@@ -92,8 +93,11 @@ describe('signed out', () => {
 describe('starting an authentication', () => {
   it.each([
     ['both fields empty', '', '', '请输入身份证号', ''],
-    ['no name', '', '110105194912310021', '请输入真实姓名', '110105194912310021'],
+    ['no name', '', '11010519491231002X', '请输入真实姓名', '11010519491231002X'],
     ['a malformed number', '李雷', '1101051949', '请输入正确的身份证号', ''],
+    ['a wrong check digit', '李雷', '999999999999999999', '身份证号校验位不正确，请核对', '999999999999999999'],
+    ['a name of blanks', '   ', '11010519491231002X', '请输入真实姓名', '11010519491231002X'],
+    ['a name of 51 characters', '李'.repeat(51), '11010519491231002X', '姓名不能超过50个字', '11010519491231002X'],
   ])('%s: "%s" and nothing sent', async (_, name, no, lastToast, noAfter) => {
     const h = await open()
     await fill(h, name, no)
@@ -102,6 +106,15 @@ describe('starting an authentication', () => {
     expect(field(h, 'no').value).toBe(noAfter)
     expect(field(h, 'name').value).toBe(name)
     expect(h.net.sent('userNewAuthNoFile')).toHaveLength(0)
+  })
+
+  it('sends the fields without their surrounding blanks, and the inputs take no more than the rules allow', async () => {
+    const h = await open()
+    await fill(h, ' 李雷 ', ' 11010519491231002X ')
+    await h.tap('确认')
+    expect(h.net.last('userNewAuthNoFile')!.json).toEqual({ userName: '李雷', idCard: '11010519491231002X' })
+    expect(field(h, 'name').maxLength).toBe(50)
+    expect(field(h, 'no').maxLength).toBe(18)
   })
 
   it('keeps the id pending and opens the authorisation page in the system browser, once per tap', async () => {
@@ -125,7 +138,7 @@ describe('starting an authentication', () => {
     ['no reply', 'fail', '网络异常，请稍后重试'],
   ])('%s shows "%s", opens nothing and lets the user try again', async (_, reply, message) => {
     const h = await open({ replies: { userNewAuthNoFile: reply } })
-    await fill(h, '李雷', '110105194912310021')
+    await fill(h, '李雷', '11010519491231002X')
     await h.tap('确认')
     expect(h.ui.lastToast).toBe(message)
     expect(h.ui.loadingVisible).toBe(false)
@@ -136,7 +149,7 @@ describe('starting an authentication', () => {
 })
 
 describe('the outcome', () => {
-  const freshUser = { token: 'tk9', name: '李雷', mobile: '13912345678', no: '110105194912310021', isauth: 1 }
+  const freshUser = { token: 'tk9', name: '李雷', mobile: '13912345678', no: '11010519491231002X', isauth: 1 }
 
   it.each([
     ['1 as a number', 1, '认证成功'],
@@ -175,7 +188,7 @@ describe('the outcome', () => {
         getUserInfo: { result_code: '200', result: freshUser },
       },
     })
-    await fill(h, '李雷', '110105194912310021')
+    await fill(h, '李雷', '11010519491231002X')
     await h.tap('确认')
     appHidden()
     appShown()
@@ -207,5 +220,19 @@ describe('the outcome', () => {
     await h.advance(200)
     expect(h.ui.lastToast).toBe('认证失败')
     expect(h.storageValue('qvbdcsmrz')).toBeNull()
+  })
+})
+
+describe('a failed load', () => {
+  it.each([
+    ['no reply', 'fail'],
+    ['an HTTP error', { status: 500 }],
+    ['silence past the time-out', 'timeout'],
+  ] as const)('of the user record with %s says so once and leaves the form empty to fill', async (_, reply) => {
+    const h = await open({ replies: { userGetUserInfo: reply } })
+    await h.advance(61_000)
+    expect(h.ui.toasts.map((t) => t.title)).toEqual([NET_FAILED])
+    expect(h.ui.loadingVisible).toBe(false)
+    expect(field(h, 'name').value).toBe('')
   })
 })

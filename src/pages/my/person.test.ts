@@ -194,8 +194,10 @@ describe('export and upload', () => {
     await confirmCrop(h)
     expect(h.ui.toasts.at(-1)).toMatchObject({ title: '修改成功', duration: 1000 })
     expect(face(h)).toBe(url + 'userfiles/new.jpg')
-    const { token: _t, ...stored } = user
+    const { token: _t, no, ...stored } = user
     expect(h.storageValue('user')).toEqual({ ...stored, potrait: 'userfiles/new.jpg' })
+    // the ID-card number moved to protected storage with the write, and still reads back with the user
+    expect(h.secure.values.get('idno')).toBe(no)
     expect(h.find('.cropper')).toBeNull()
   })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type OpenOptions, type PageHarness } from '../../../tests/harness'
+import { NET_FAILED } from '@/common/http/reply'
 import { getUser } from '@/app/session'
 import { verifiedUser } from '../../../tests/given'
 
@@ -37,8 +38,9 @@ describe('phone change, step 1', () => {
     expect(h.stack()).toEqual(['pages/my/updatephone', 'pages/my/updatephonego'])
   })
 
-  it('stops on an empty code', async () => {
+  it.each([[''], ['   ']])('stops on the code %j', async (code) => {
     const h = await step1()
+    await h.input('input[name="code"]', code)
     await h.tap('确认')
     expect(h.ui.lastToast).toBe('请输入验证码')
     expect(h.net.sent('updatepasswordProvinguser')).toHaveLength(0)
@@ -132,6 +134,8 @@ describe('phone change, step 2', () => {
   it.each([
     ['a 10-character phone', '1370000111', '123456', '请输入11位数字的电话号码'],
     ['an empty code', '13700001111', '', '请输入验证码'],
+    ['a code of blanks', '13700001111', '   ', '请输入验证码'],
+    ['a phone of blanks', '           ', '123456', '请输入11位数字的电话号码'],
   ])('stops on %s', async (_, phone, code, msg) => {
     const h = await step2()
     await h.input('input[name="phone"]', phone)
@@ -152,6 +156,36 @@ describe('phone change, step 2', () => {
     await h.tap('确认')
     expect(h.ui.modals[0]!.content).toBe('您还未登录？')
     expect(h.stack()).toEqual(['pages/my/updatephonego', route])
+  })
+
+  it('sends the code without surrounding blanks; the phone field takes 11 characters', async () => {
+    const h = await step2({ replies: { updatepasswordUpdphone: { result_code: '200', result_msg: '修改成功' } } })
+    await h.input('input[name="phone"]', '13700001111')
+    await h.input('input[name="code"]', ' 1234 ')
+    await h.tap('确认')
+    expect(h.net.last('updatepasswordUpdphone')!.query).toEqual({ phone: '13700001111', captch: '1234' })
+    await h.input('input[name="phone"]', '137000011112222')
+    expect((h.find('input[name="phone"]') as HTMLInputElement).value).toBe('13700001111')
+  })
+
+  it.each([
+    ['an HTTP 500', { status: 500 }],
+    ['a reset connection', 'fail'],
+    ['silence past the time-out', 'timeout'],
+  ] as const)('a save that gets %s keeps both typed fields and lets the user send again', async (_, reply) => {
+    const h = await step2({ replies: { updatepasswordUpdphone: reply } })
+    await h.input('input[name="phone"]', '13700001111')
+    await h.input('input[name="code"]', '123456')
+    await h.tap('确认')
+    await h.advance(61_000)
+    expect(h.ui.lastToast).toBe(NET_FAILED)
+    expect((h.find('input[name="phone"]') as HTMLInputElement).value).toBe('13700001111')
+    expect((h.find('input[name="code"]') as HTMLInputElement).value).toBe('123456')
+    expect(getUser()!.mobile).toBe('13912345678')
+    expect(h.stack()).toEqual(['pages/my/updatephonego'])
+    h.net.on('updatepasswordUpdphone', { result_code: '200', result_msg: '修改成功' })
+    await h.tap('确认')
+    expect(h.net.sent('updatepasswordUpdphone')).toHaveLength(2)
   })
 
   it('"500" shows the server message and changes nothing', async () => {

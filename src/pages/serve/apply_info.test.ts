@@ -53,7 +53,7 @@ const CERT_A = { id: 'ca', cqzh: 'Vesk(2021)Quorvale县不动产权第0012345号
 const CERT_B = { id: 'cb', cqzh: 'Quorvale房权证城关字第00012368号', zl: '文昌街6号' }
 const PERSONS_A = [
   { id: 'p1', name: '王晓明', no: '330102199001011234', cqz: CERT_A.cqzh, phone: '13912345678' },
-  { id: 'p2', name: '李梅', no: '330102199203031248', cqz: CERT_A.cqzh, phone: '13800001111' },
+  { id: 'p2', name: '李梅', no: '330102199203031241', cqz: CERT_A.cqzh, phone: '13800001111' },
   { id: 'p3', name: '王小小', no: '330102201503031235', cqz: CERT_A.cqzh, phone: '' },
 ]
 const KINDS = [
@@ -316,7 +316,7 @@ describe('the certificate', () => {
     await choose(h, 'cert', CERT_A.cqzh)
     h.net.on('userbsxxGyr', {
       result_code: '200',
-      result: [{ id: 'q', name: '赵强', no: '330102198805052219', cqz: CERT_B.cqzh, phone: '13700002222' }],
+      result: [{ id: 'q', name: '赵强', no: '330102198805052213', cqz: CERT_B.cqzh, phone: '13700002222' }],
     })
     await choose(h, 'cert', CERT_B.cqzh)
     ;(await late).reply({ result_code: '200', result: PERSONS_A })
@@ -482,7 +482,7 @@ describe('saving', () => {
     await type(h, o.querySelector('[data-field="name"]')!, '赵强')
     h.ui.pickerAnswers.push((x: PickerOptions) => x.columns[0]!)
     await h.tap(o.querySelector('[data-field="zjlx"]') as HTMLElement)
-    await type(h, o.querySelector('[data-field="no"]')!, '330102198805052219')
+    await type(h, o.querySelector('[data-field="no"]')!, '330102198805052213')
     await type(h, o.querySelector('[data-field="phonenumber"]')!, '13700002222')
     for (const k of KINDS) {
       h.pictures.answers.push(1)
@@ -512,7 +512,7 @@ describe('saving', () => {
         data1: {
           names: ['王晓明', '赵强'],
           certificateTypes: ['1', '1'],
-          idNumbers: ['330102199001011234', '330102198805052219'],
+          idNumbers: ['330102199001011234', '330102198805052213'],
           phones: ['13912345678', '13700002222'],
           type: ['1', '2'],
           cqzhStart: [CERT_A.cqzh],
@@ -566,6 +566,31 @@ describe('saving', () => {
       expect(h.net.sent('moveToRegisterSave')).toHaveLength(2)
     }
   })
+
+  it.each([
+    ['an HTTP 500', { status: 500 }],
+    ['a reset connection', 'fail'],
+    ['silence past the time-out', 'timeout'],
+  ] as const)(
+    'a save that gets %s keeps every typed field and picture, and the next save sends them again',
+    async (_, reply) => {
+      const h = await transfer({ moveToRegisterSave: reply }, { fakeTimers: true })
+      const values = () => ['name', 'no', 'phonenumber'].map((f) => field(h, 'obligee', 0, f).value)
+      const tiles = () => h.findAll('.upimg-tile').length
+      const before = { values: values(), tiles: tiles(), titles: titles(h) }
+      await h.tap('保存')
+      await h.advance(61_000)
+      expect(h.ui.lastToast).toBe('网络异常，请稍后重试')
+      expect({ values: values(), tiles: tiles(), titles: titles(h) }).toEqual(before)
+      expect(before.values).toEqual(['赵强', '330102198805052213', '13700002222'])
+      expect(before.tiles).toBe(KINDS.length)
+      const first = h.net.last('moveToRegisterSave')!.json
+      h.net.on('moveToRegisterSave', { result_code: '200', result_msg: '保存成功' })
+      await h.tap('保存')
+      expect(h.net.sent('moveToRegisterSave')).toHaveLength(2)
+      expect(h.net.last('moveToRegisterSave')!.json).toEqual(first)
+    },
+  )
 
   it('a failed check sends nothing, leaves the last message and empties the rejected phone', async () => {
     const h = await transfer()
@@ -633,7 +658,7 @@ describe('saving', () => {
     await type(h, o.querySelector('[data-field="name"]')!, 'Quorvale银行')
     h.ui.pickerAnswers.push((x: PickerOptions) => x.columns[0]!)
     await h.tap(o.querySelector('[data-field="zjlx"]') as HTMLElement)
-    await type(h, o.querySelector('[data-field="no"]')!, '330102198805052219')
+    await type(h, o.querySelector('[data-field="no"]')!, '330102198805052213')
     await type(h, o.querySelector('[data-field="phonenumber"]')!, '13700002222')
     await type(h, field(h, 'applicant', 0, 'cqzhstart'), 'L-001')
     h.ui.modalAnswers.push(true)

@@ -243,7 +243,7 @@ describe('a stored transfer made through two agents', () => {
     expect(data1).toMatchObject({
       names: ['王晓明', 'Quorvale置业有限公司', '钱进', '孙悦'],
       certificateTypes: ['1', '8', '1', '2'],
-      idNumbers: ['330102199001011234', '91330100MA27XXXX1K', '330102199512121236', 'E12345678'],
+      idNumbers: ['330102199001011234', '91330100MA27XXXX1K', '330102199512121232', 'E12345678'],
       phones: ['13912345678', '', '15000003333', '15000005555'],
       type: ['1', '2', '4', '4'],
       cqzhStart: ['F-2008-778'],
@@ -295,7 +295,7 @@ describe('other kinds', () => {
   it('a survey with two applicants: the second row can be edited and removed; the save shows 保存成功', async () => {
     const fixed = structuredClone(F.SURVEY_10)
     fixed.result.sqr[1]!.cardtype = '1'
-    fixed.result.sqr[1]!.cardno = '330102199203031248'
+    fixed.result.sqr[1]!.cardno = '330102199203031241'
     const h = await open('10', fixed, { replies: { gyjsydsyqSave: { result_code: '200', result_msg: '其他' } } })
     const [one, two] = persons(h, 'applicant')
     expect(field(one!, 'name').readOnly).toBe(true)

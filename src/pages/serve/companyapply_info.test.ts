@@ -141,7 +141,7 @@ describe('sub-forms and the save', () => {
     const agent = h.findAll('[data-section="transferee-agent"] input')
     await type(h, agent[0], '赵代理')
     await choose(h, '[data-section="transferee-agent"] [data-field="certificateTypes"]', '身份证')
-    await type(h, agent[1], '330102198805052219')
+    await type(h, agent[1], '330102198805052213')
     await type(h, agent[2], '13700002222')
     h.ui.modalAnswers.push(true)
     await h.tap('.apply-save')
@@ -152,7 +152,7 @@ describe('sub-forms and the save', () => {
     expect(sent.data).toMatchObject({ holderType: '2', certificateType: '100', isFile: 0, fjid: [] })
     expect(sent.data1).toEqual({
       names: ['甲公司', '乙公司', DEMO_NAME, '赵代理'],
-      idNumbers: ['91330', '91331', DEMO_ID_NO, '330102198805052219'],
+      idNumbers: ['91330', '91331', DEMO_ID_NO, '330102198805052213'],
       phones: ['', '', DEMO_MOBILE, '13700002222'],
       certificateTypes: ['7', '6', 1, '1'],
       type: ['1', '2', '3', '4'],
@@ -162,6 +162,51 @@ describe('sub-forms and the save', () => {
     })
     await h.flush()
     expect(h.stack()).toEqual(['pages/my/preliminary'])
+  })
+
+  it.each([
+    ['an HTTP 500', { status: 500 }],
+    ['a reset connection', 'fail'],
+    ['silence past the time-out', 'timeout'],
+  ] as const)('a save that gets %s keeps every typed field and picture on the form', async (_, reply) => {
+    const h = await open({ moveToRegisterSave: reply }, true)
+    h.net.uploadReply = (_u, n) => ({ result_code: '200', result: { ids: ['f' + n] } })
+    await choose(h, '[data-field="main"]', '转移登记')
+    await choose(h, '[data-field="sub"]', '买卖')
+    await choose(h, '[data-field="certType"]', '不动产权证')
+    await choose(h, '[data-field="subject"]', '企业对企业')
+    await type(h, inputs(h, 'transferor', 'names')[0], '甲公司')
+    await choose(h, '[data-block="transferor"] [data-field="certificateTypes"]', '营业执照')
+    await type(h, inputs(h, 'transferor', 'idNumbers')[0], '91330')
+    await type(h, h.find('.co-year') ?? undefined, '2021')
+    await type(h, h.find('.co-serial') ?? undefined, '0012345')
+    await type(h, inputs(h, 'transferee', 'names')[0], '乙公司')
+    await choose(h, '[data-block="transferee"] [data-field="certificateTypes"]', '组织代码')
+    await type(h, inputs(h, 'transferee', 'idNumbers')[0], '91331')
+    const agent = h.findAll('[data-section="transferee-agent"] input')
+    await type(h, agent[0], '赵代理')
+    await choose(h, '[data-section="transferee-agent"] [data-field="certificateTypes"]', '身份证')
+    await type(h, agent[1], '330102198805052213')
+    await type(h, agent[2], '13700002222')
+    for (const k of KINDS) {
+      h.pictures.answers.push(1)
+      await h.tap(h.find(`.apply-kind[data-kind="${k.id}"] .upimg-add`))
+    }
+    const form = () => ({
+      values: h.findAll('.apply-form input, input').map((i) => (i as HTMLInputElement).value),
+      tiles: h.findAll('.upimg-tile').length,
+      titles: titles(h),
+    })
+    const before = form()
+    expect(before.tiles).toBe(KINDS.length)
+    h.ui.modalAnswers.push(true)
+    await h.tap('.apply-save')
+    await h.advance(61_000)
+    expect(h.net.sent('moveToRegisterSave')).toHaveLength(1)
+    expect(h.ui.lastToast).toBe('网络异常，请稍后重试')
+    expect(form()).toEqual(before)
+    expect(before.values).toEqual(expect.arrayContaining(['甲公司', '91330', '乙公司', '赵代理', '13700002222']))
+    expect(h.stack()).toEqual(['pages/serve/companyapply_info'])
   })
 
   it("the mortgage dates start today by the phone's clock, a start sets the end, and the end may not precede it", async () => {

@@ -1,0 +1,5 @@
+import { clearFaultCounts } from './fault-counts'
+
+export default function globalSetup() {
+  clearFaultCounts()
+}
