@@ -12,6 +12,7 @@ import { counter } from './counter'
 import { certificates } from './certificates'
 import { scan } from './scan'
 import { company } from './company'
+import { agents } from './agents'
 
 // Later modules may answer an operation an earlier one serves (the dictionaries, say): order matters.
 export const modules: Module[] = [
@@ -28,4 +29,5 @@ export const modules: Module[] = [
   certificates,
   scan,
   company,
+  agents,
 ]
