@@ -446,7 +446,7 @@ function ownPage(db: DB, table: 'own_resale' | 'own_rental', user: UserRow, para
     .prepare(`SELECT * FROM ${table} WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`)
     .all(...args, size, (page - 1) * size) as Row[]
   return ok({
-    data: rows.map(table === 'own_resale' ? resaleOf : rentalOf),
+    data: rows.map((r): Row => (table === 'own_resale' ? resaleOf(r) : rentalOf(r))),
     lastPage: page * size >= total ? 1 : 0,
   })
 }
@@ -520,12 +520,7 @@ export const agents: Module = {
     api.op('zjRyGetRyMsg', ({ db, params }) => {
       const r = db.prepare(`${AGENT_SQL} WHERE a.id = ?`).get(text(params.id)) as Row | undefined
       if (!r) return refuse('经纪人不存在')
-      let album: string[] = []
-      try {
-        album = JSON.parse(text(r.photos) || '[]') as string[]
-      } catch {
-        album = []
-      }
+      const album = parsePics(r.photos).map((p) => p.filePath)
       return ok({ data: agentOf(r, true), mdphoto: album, homecounts: r.homes, housercounts: r.rents })
     })
 
