@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { back } from '@/app/nav'
 import { openPage, type PageHarness } from '../../../tests/harness'
 import { verifiedUser } from '../../../tests/given'
-import type { RecordedRequest } from '@/platform/testing'
+import type { RecordedRequest, Reply, ReplyFn } from '@/platform/testing'
 
 // Records of each kind; the pages number them by kind so that a card shows which tab it came from.
 const RECORDS: Record<string, Record<string, unknown>[]> = {
@@ -52,7 +52,7 @@ function lists(withLljl = false, pages = 1) {
 const pane = (h: PageHarness, i: number) => h.find(`.tl-pane[data-tab="${i}"]`)!
 const titleButton = (h: PageHarness) => h.el().querySelector<HTMLElement>('.qv-bar-button')!
 
-async function openCollect(replies = lists()) {
+async function openCollect(replies: ReplyFn | Reply = lists()) {
   return openPage('pages/my/mycollect', { user: verifiedUser(), replies: { bdcscList: replies } })
 }
 
