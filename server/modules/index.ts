@@ -16,6 +16,7 @@ import { company } from './company'
 import { chat } from './chat'
 import { transfer } from './transfer'
 import { listing } from './listing'
+import { agents } from './agents'
 
 // Later modules may answer an operation an earlier one serves (the dictionaries, say): order matters.
 export const modules: Module[] = [
@@ -36,4 +37,5 @@ export const modules: Module[] = [
   chat,
   transfer,
   listing,
+  agents,
 ]

@@ -9,7 +9,7 @@
 //   onLoad(() => frame.firstLoad())                // or onShow, for the lists that load on every show
 //   onNavigationBarButtonTap(() => frame.toggleEdit())
 //   frame.batch({ question: '是否删除？', send: (ids) => send('bdcscDel', { ids, type }) })
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { codeIs, isLostSignIn, type Reply } from '@/common/http/reply'
 import { setTitleButton, usePage } from '@/platform/pages'
 import { loading, showModal, showToast } from '@/platform/ui'
@@ -153,6 +153,11 @@ export function useTabbedList<T extends Record<string, any>>(options: TabbedList
     all: ref(false),
   }))
   const tab = (i: number) => tabs[i]!
+  // items appended after 全选 arrive unticked: the mark follows them
+  for (const t of tabs)
+    watch(t.list.items, (now, before) => {
+      if (tickKey && t.all.value && now.length > before.length) t.all.value = now.every((it) => it.checked)
+    })
 
   const ids = computed(() => {
     if (!tickKey) return []

@@ -176,6 +176,26 @@ describe('next pages', () => {
     expect(s.f.net.sent('bdcscList').filter((r) => r.query.type === '3')).toHaveLength(2)
   })
 
+  it('全选 is cleared when a next page brings unticked items', async () => {
+    vi.useFakeTimers()
+    const s = setup({
+      '3': (q) => (q.pageNo === '1' ? page(['1', '2']) : page(['3'], 1)),
+      '2': page([]),
+      '4': page([]),
+    })
+    await s.frame.firstLoad()
+    await flush()
+    s.frame.toggleEdit()
+    s.frame.checkAll(0)
+    await flush()
+    expect(s.w.find('.tl-all-pic').attributes('src')).toContain('checked1')
+    s.frame.more(0)
+    await vi.advanceTimersByTimeAsync(1200)
+    await flush()
+    expect(s.frame.ids.value).toEqual(['1', '2'])
+    expect(s.w.find('.tl-all-pic').attributes('src')).toContain('unchecked')
+  })
+
   it('asks one next page at a time over all tabs', async () => {
     vi.useFakeTimers()
     const s = setup({ '3': page(['a']), '2': page(['b']), '4': page([]) })
