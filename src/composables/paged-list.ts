@@ -95,6 +95,8 @@ export interface PagedList<T> {
   more(): void
   /** Empties the list without asking (nothing more to load): a refused sign-in, say. */
   clear(): void
+  /** Forgets the rows and waits for a first load anew; whatever is on its way is dropped. */
+  reset(): void
   /** Changes the rows in place of the list (ticks, a removed row) without a load. */
   update(fn: (items: T[]) => T[]): void
 }
@@ -187,6 +189,16 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     footer.value = 2
   }
 
+  function reset() {
+    generation++
+    items.value = []
+    last = false
+    page.value = 0
+    loaded.value = false
+    failed.value = false
+    footer.value = 0
+  }
+
   return {
     items,
     footer,
@@ -198,6 +210,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     reload,
     more,
     clear,
+    reset,
     update: (fn) => {
       items.value = fn(items.value)
     },
