@@ -11,6 +11,7 @@ import { market } from './market'
 import { counter } from './counter'
 import { certificates } from './certificates'
 import { scan } from './scan'
+import { news } from './news'
 
 // Later modules may answer an operation an earlier one serves (the dictionaries, say): order matters.
 export const modules: Module[] = [
@@ -26,4 +27,5 @@ export const modules: Module[] = [
   counter,
   certificates,
   scan,
+  news,
 ]
