@@ -93,6 +93,10 @@ export interface BatchOptions {
    * @default 'tab'
    */
   reload?: 'tab' | 'all'
+  /** the error toast of a refusal (the reply layer says nothing of it when `send` passes `refusal: false`) */
+  failed?: string
+  /** the toast when the question is answered no */
+  cancelled?: string
 }
 
 export interface TabbedList<T> {
@@ -257,9 +261,15 @@ export function useTabbedList<T extends Record<string, any>>(options: TabbedList
         return
       }
       const { confirm } = await showModal({ content: o.question ?? '是否删除？' })
-      if (!confirm) return
+      if (!confirm) {
+        if (o.cancelled) showToast({ title: o.cancelled, icon: 'none', duration: 1000 })
+        return
+      }
       const env = await o.send(chosen.join(','))
-      if (!codeIs(env, '200')) return
+      if (!codeIs(env, '200')) {
+        if (o.failed && env && !isLostSignIn(env)) showToast({ title: o.failed, icon: 'error', duration: 1000 })
+        return
+      }
       showToast({ title: env?.result_msg ?? '', icon: o.icon ?? 'success', duration: o.duration ?? 1000 })
       if (o.reload === 'all') void firstLoad()
       else void refresh()
