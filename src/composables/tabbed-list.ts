@@ -111,8 +111,9 @@ export interface TabbedList<T> {
   /**
    * Page 1 of every tab, one after another, from scratch. A newer first load supersedes an unfinished one.
    * Resolves "505" when a tab's reply says the sign-in is lost (the later tabs are then not asked).
+   * `withOverlay` defaults to the `overlay` option.
    */
-  firstLoad(): Promise<'505' | 'done' | 'superseded'>
+  firstLoad(withOverlay?: boolean): Promise<'505' | 'done' | 'superseded'>
   /** The current tab (or tab `i`) from page 1; edit mode and ticks stay as they are. */
   refresh(i?: number): Promise<boolean>
   /** Tab `i` reached its end. */
@@ -171,7 +172,7 @@ export function useTabbedList<T extends Record<string, any>>(options: TabbedList
   }
 
   let run = 0
-  async function firstLoad(): Promise<'505' | 'done' | 'superseded'> {
+  async function firstLoad(withOverlay = !!options.overlay): Promise<'505' | 'done' | 'superseded'> {
     const me = ++run
     for (const t of tabs) {
       t.list.reset()
@@ -179,7 +180,7 @@ export function useTabbedList<T extends Record<string, any>>(options: TabbedList
     }
     for (let i = 0; i < tabs.length; i++) {
       if (me !== run) return 'superseded'
-      const overlay = options.overlay && i === 0
+      const overlay = withOverlay && i === 0
       if (overlay) loading.show('加载中,请稍后...')
       replies[i] = null
       await tab(i).list.reload()
@@ -271,7 +272,8 @@ export function useTabbedList<T extends Record<string, any>>(options: TabbedList
         return
       }
       showToast({ title: env?.result_msg ?? '', icon: o.icon ?? 'success', duration: o.duration ?? 1000 })
-      if (o.reload === 'all') void firstLoad()
+      // no overlay: it would take the place of the success toast
+      if (o.reload === 'all') void firstLoad(false)
       else void refresh()
     })
   }

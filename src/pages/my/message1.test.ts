@@ -99,6 +99,8 @@ describe('the notifications', () => {
     expect(h.net.last('msgUpd')!.query).toEqual({ ids: '11,12' })
     expect(toasts(h)).toEqual([['设置成功', 'success']])
     expect(h.net.sent('msgList')).toHaveLength(6)
+    // an overlay of the reload would take the toast's place
+    expect(h.ui.loadings).toEqual(['加载中,请稍后...'])
   })
 
   it.each([
