@@ -21,6 +21,7 @@ const BREAKS = 'br,p,div,li,tr,td,th,h1,h2,h3,h4,h5,h6,blockquote'
 export function htmlText(html: string | null | undefined): string {
   if (!html) return ''
   const body = DOMPurify.sanitize(html, { RETURN_DOM: true, FORBID_TAGS: ['style', 'script', 'template'] })
+  if (!body) return ''
   for (const el of body.querySelectorAll(BREAKS)) el.append(' ')
   return (body.textContent ?? '').replace(/\s+/g, ' ').trim()
 }
