@@ -1,4 +1,4 @@
-// The home tab's data: the service menu, carousel pictures, news, notifications, the user's summary,
+// The home tab's data: the service menu, carousel pictures, notifications, the user's summary,
 // the sign-in probe, and the version check with its signed package download.
 import { createPrivateKey, createPublicKey, generateKeyPairSync, sign, type KeyObject } from 'node:crypto'
 import type { DB } from '../db'
@@ -28,41 +28,6 @@ const MENU: [number, string, string, string][] = [
 
 const PICTURES = ['static/home/banner1.svg', 'static/home/banner2.svg', 'static/home/banner3.svg']
 
-const NEWS = [
-  {
-    id: 'n1001',
-    type: '1',
-    title: 'Quorvale县不动产登记中心推出“互联网+不动产登记”服务',
-    imgl: 'static/home/news1.svg',
-    createDate: '2026-01-18 09:00:00',
-    content: '<p>即日起，群众可通过手机办理抵押、转移等登记业务，足不出户完成申请。</p>',
-  },
-  {
-    id: 'n1002',
-    type: '1',
-    title: '电子证照上线：不动产权证书可在手机上随时查看',
-    imgl: 'static/home/news2.svg',
-    createDate: '2026-01-12 10:30:00',
-    content: '<p>完成实名认证的用户可在“我的证照”中查看和下载电子证书。</p>',
-  },
-  {
-    id: 'n1003',
-    type: '',
-    title: '春节期间登记大厅办公时间安排',
-    imgl: 'static/home/news3.svg',
-    createDate: '2026-01-08 15:20:00',
-    content: '<p>春节期间大厅暂停对外办公，网上申请照常受理。</p>',
-  },
-  {
-    id: 'n1004',
-    type: '',
-    title: '办理二手房转移登记需要准备哪些材料？',
-    imgl: 'static/home/news4.svg',
-    createDate: '2025-12-28 08:45:00',
-    content: '<p>买卖双方身份证明、不动产权证书、买卖合同及完税凭证。</p>',
-  },
-]
-
 const NOTIFICATIONS = [
   {
     id: 'g201',
@@ -87,10 +52,6 @@ export const PACKAGE_APP_ID = 'quorvale-bdc-client'
 const num = (v: unknown, dflt: number, max = 50) => {
   const n = Math.floor(Number(v))
   return Number.isFinite(n) && n >= 1 ? Math.min(n, max) : dflt
-}
-
-function likeEscape(s: string): string {
-  return s.replace(/[\\%_]/g, (c) => '\\' + c)
 }
 
 function stamp(d = new Date()): string {
@@ -193,10 +154,6 @@ function seedFor(db: DB): void {
   MENU.forEach(([grp, id, name, icon], i) => menu.run(id, grp, name, `static/home/${icon}.svg`, i))
   const pic = db.prepare('INSERT INTO home_pictures (picpath, purpose, sort) VALUES (?, ?, ?)')
   PICTURES.forEach((p, i) => pic.run(p, '4', i))
-  const news = db.prepare(
-    'INSERT INTO news (id, type, modeltype, title, imgl, content, createDate) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  for (const n of NEWS) news.run(n.id, n.type, '0', n.title, n.imgl, n.content, n.createDate)
   const demo = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_ACCOUNT.mobile) as
     { id: number } | undefined
   if (!demo) return
@@ -213,10 +170,6 @@ export const home: Module = {
     db.exec(`
       CREATE TABLE IF NOT EXISTS home_menu (id TEXT PRIMARY KEY, grp INTEGER NOT NULL, name TEXT NOT NULL, icon TEXT NOT NULL, sort INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS home_pictures (id INTEGER PRIMARY KEY, picpath TEXT NOT NULL, purpose TEXT NOT NULL, sort INTEGER NOT NULL);
-      -- type "1" marks the news recommended on the home tab
-      CREATE TABLE IF NOT EXISTS news (
-        id TEXT PRIMARY KEY, type TEXT NOT NULL DEFAULT '', modeltype TEXT NOT NULL DEFAULT '0', title TEXT NOT NULL,
-        imgl TEXT NOT NULL DEFAULT '', content TEXT NOT NULL DEFAULT '', createDate TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS messages (
         id TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         msgContent TEXT NOT NULL, createDate TEXT NOT NULL, isRead INTEGER NOT NULL DEFAULT 0);
@@ -255,28 +208,6 @@ export const home: Module = {
           .all(String(params.purpose ?? '4')),
       ),
     )
-
-    api.op('newsList', ({ db, params }) => {
-      const size = num(params.pagesize ?? params.pageSize, 10)
-      const page = num(params.pageNo, 1, 100000)
-      const where: string[] = ['modeltype = ?']
-      const args: unknown[] = [String(params.modeltype ?? '0')]
-      if (params.type !== undefined && String(params.type) !== '') {
-        where.push('type = ?')
-        args.push(String(params.type))
-      }
-      const title = String(params.title ?? '').trim()
-      if (title) {
-        where.push("title LIKE ? ESCAPE '\\'")
-        args.push(`%${likeEscape(title)}%`)
-      }
-      const sql = `FROM news WHERE ${where.join(' AND ')}`
-      const total = (db.prepare(`SELECT COUNT(*) AS n ${sql}`).get(...args) as { n: number }).n
-      const newslist = db
-        .prepare(`SELECT id, title, imgl, createDate ${sql} ORDER BY createDate DESC LIMIT ? OFFSET ?`)
-        .all(...args, size, (page - 1) * size)
-      return ok({ newslist, lastPage: page * size >= total ? 1 : 0, count: total })
-    })
 
     api.op(
       'msgList',

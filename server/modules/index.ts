@@ -17,6 +17,7 @@ import { chat } from './chat'
 import { transfer } from './transfer'
 import { listing } from './listing'
 import { agents } from './agents'
+import { news } from './news'
 
 // Later modules may answer an operation an earlier one serves (the dictionaries, say): order matters.
 export const modules: Module[] = [
@@ -38,4 +39,5 @@ export const modules: Module[] = [
   transfer,
   listing,
   agents,
+  news,
 ]

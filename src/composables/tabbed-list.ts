@@ -93,6 +93,10 @@ export interface BatchOptions {
    * @default 'tab'
    */
   reload?: 'tab' | 'all'
+  /** the error toast of a refusal (the reply layer says nothing of it when `send` passes `refusal: false`) */
+  failed?: string
+  /** the toast when the question is answered no */
+  cancelled?: string
 }
 
 export interface TabbedList<T> {
@@ -107,8 +111,9 @@ export interface TabbedList<T> {
   /**
    * Page 1 of every tab, one after another, from scratch. A newer first load supersedes an unfinished one.
    * Resolves "505" when a tab's reply says the sign-in is lost (the later tabs are then not asked).
+   * `withOverlay` defaults to the `overlay` option.
    */
-  firstLoad(): Promise<'505' | 'done' | 'superseded'>
+  firstLoad(withOverlay?: boolean): Promise<'505' | 'done' | 'superseded'>
   /** The current tab (or tab `i`) from page 1; edit mode and ticks stay as they are. */
   refresh(i?: number): Promise<boolean>
   /** Tab `i` reached its end. */
@@ -172,7 +177,7 @@ export function useTabbedList<T extends Record<string, any>>(options: TabbedList
   }
 
   let run = 0
-  async function firstLoad(): Promise<'505' | 'done' | 'superseded'> {
+  async function firstLoad(withOverlay = !!options.overlay): Promise<'505' | 'done' | 'superseded'> {
     const me = ++run
     for (const t of tabs) {
       t.list.reset()
@@ -180,7 +185,7 @@ export function useTabbedList<T extends Record<string, any>>(options: TabbedList
     }
     for (let i = 0; i < tabs.length; i++) {
       if (me !== run) return 'superseded'
-      const overlay = options.overlay && i === 0
+      const overlay = withOverlay && i === 0
       if (overlay) loading.show('加载中,请稍后...')
       replies[i] = null
       await tab(i).list.reload()
@@ -262,11 +267,18 @@ export function useTabbedList<T extends Record<string, any>>(options: TabbedList
         return
       }
       const { confirm } = await showModal({ content: o.question ?? '是否删除？' })
-      if (!confirm) return
+      if (!confirm) {
+        if (o.cancelled) showToast({ title: o.cancelled, icon: 'none', duration: 1000 })
+        return
+      }
       const env = await o.send(chosen.join(','))
-      if (!codeIs(env, '200')) return
+      if (!codeIs(env, '200')) {
+        if (o.failed && env && !isLostSignIn(env)) showToast({ title: o.failed, icon: 'error', duration: 1000 })
+        return
+      }
       showToast({ title: env?.result_msg ?? '', icon: o.icon ?? 'success', duration: o.duration ?? 1000 })
-      if (o.reload === 'all') void firstLoad()
+      // no overlay: it would take the place of the success toast
+      if (o.reload === 'all') void firstLoad(false)
       else void refresh()
     })
   }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { installFakes } from '@/platform/testing'
 import { url as apiBase } from '@/app/settings'
-import { linkAddress, openLinkOf, sanitizeHtml } from './sanitize'
+import { htmlText, linkAddress, openLinkOf, sanitizeHtml } from './sanitize'
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -23,6 +23,29 @@ describe('sanitizeHtml', () => {
 
   it.each([null, undefined, ''])('gives the empty text for %j', (v) => {
     expect(sanitizeHtml(v)).toBe('')
+  })
+})
+
+describe('htmlText', () => {
+  it.each([
+    ['paragraphs and line breaks', '<p>您的<b>抵押</b>申请</p><p>已受理<br>请留意</p>', '您的抵押申请 已受理 请留意'],
+    ['a script and its text', '<p>a</p><script>document.title="x"</script>', 'a'],
+    ['an inline style element', '<style>p{color:red}</style>正文', '正文'],
+    ['markup written as text', '&lt;b&gt;粗&lt;/b&gt;', '<b>粗</b>'],
+    ['plain text', '  材料已受理 ', '材料已受理'],
+    ['nothing', null, ''],
+  ])('reads %s as text', (_, html, text) => {
+    expect(htmlText(html)).toBe(text)
+  })
+})
+
+describe('the article body', () => {
+  it('keeps a wide table and a large picture for the page to fit, without their handlers', () => {
+    const html =
+      '<table style="width:1400px"><tr><td>首次登记</td></tr></table><img src="static/a.svg" width="1600" onload="x()">'
+    expect(sanitizeHtml(html)).toBe(
+      '<table style="width:1400px"><tbody><tr><td>首次登记</td></tr></tbody></table><img src="static/a.svg" width="1600">',
+    )
   })
 })
 

@@ -12,6 +12,20 @@ export function sanitizeHtml(html: string | null | undefined): string {
   })
 }
 
+const BREAKS = 'br,p,div,li,tr,td,th,h1,h2,h3,h4,h5,h6,blockquote'
+
+/**
+ * The text of server markup, for a list that shows it as plain text: parsed (in a detached document, never
+ * the page), sanitised, and read back as text with a blank where a line or block ended.
+ */
+export function htmlText(html: string | null | undefined): string {
+  if (!html) return ''
+  const body = DOMPurify.sanitize(html, { RETURN_DOM: true, FORBID_TAGS: ['style', 'script', 'template'] })
+  if (!body) return ''
+  for (const el of body.querySelectorAll(BREAKS)) el.append(' ')
+  return (body.textContent ?? '').replace(/\s+/g, ' ').trim()
+}
+
 /** The address a link of server markup points to, relative ones taken below the API base; null when unusable. */
 export function linkAddress(href: string | null | undefined): string | null {
   const h = (href ?? '').trim()

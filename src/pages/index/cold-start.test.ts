@@ -13,7 +13,7 @@ function shell(opts: OpenOptions = {}) {
 const cells = () => [...document.querySelectorAll('.zm-cell')].map((c) => c.textContent!.replace(/\s+/g, ''))
 
 describe('the shell starting', () => {
-  it('asks the summary, the unread messages and the news once each, and every pane shows the one reply', async () => {
+  it('asks the summary, the unread messages and the home news once each, and every pane shows the one reply', async () => {
     const h = await shell({
       user,
       replies: {
@@ -22,9 +22,9 @@ describe('the shell starting', () => {
         newsList: { result_code: '200', result: { newslist: [] } },
       },
     })
-    expect((['userAppUserAllMsg', 'msgList', 'newsList'] as const).map((op) => h.net.sent(op).length)).toEqual([
-      1, 1, 1,
-    ])
+    expect((['userAppUserAllMsg', 'msgList'] as const).map((op) => h.net.sent(op).length)).toEqual([1, 1])
+    // the home tab's teaser once; the news pane asks its own three categories
+    expect(h.net.sent('newsList').filter((r) => !r.query.pageNo)).toHaveLength(1)
     expect(h.find('.shell-item[data-key="preliminary"] .van-badge')?.textContent).toBe('7')
     expect(h.find('.zm-count')?.textContent).toBe('7')
     expect(h.find('[data-count="apply"]')?.textContent).toBe('7')

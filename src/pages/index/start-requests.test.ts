@@ -22,9 +22,17 @@ function shell(query = '') {
 }
 
 describe('the shell starting', () => {
-  it('lets later shows ask again, and the news pane load its list when it is first opened', async () => {
+  it('lets later shows ask again; the news pane loads once, with the shell', async () => {
     const h = await shell()
     await h.flush()
+    const news = h.net.sent('newsList').map((r) => r.query)
+    expect(news).toHaveLength(4)
+    expect(news).toEqual(
+      expect.arrayContaining([
+        { type: '1', pagesize: '1', modeltype: '0' },
+        ...['1', '3', '7'].map((type) => ({ pageNo: '1', type, modeltype: '0' })),
+      ]),
+    )
     await push(h, '/pages/my/setting')
     await navigateBack()
     await h.flush()
@@ -32,10 +40,7 @@ describe('the shell starting', () => {
     expect(h.net.sent('msgList')).toHaveLength(2)
     await h.tap('.shell-item[data-key="information"]')
     await h.flush()
-    expect(h.net.sent('newsList').map((r) => r.query)).toEqual([
-      { type: '1', pagesize: '1', modeltype: '0' },
-      { pageNo: '1', modeltype: '0' },
-    ])
+    expect(h.net.sent('newsList')).toHaveLength(news.length)
   })
 
   it('opened on the news pane, loads the news pane at once', async () => {
