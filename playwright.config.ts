@@ -8,7 +8,7 @@ export default defineConfig({
   timeout: 30000,
   expect: { timeout: 5000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  workers: process.env.CI ? 6 : undefined,
   retries: 0,
   reporter: [['list'], ['./e2e/support/a11y-reporter.ts']],
   use: {

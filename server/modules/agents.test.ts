@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { DEMO_ACCOUNT } from './frame'
-import { AGENT_PAGE_SIZE } from './agents'
+import { AGENT_PAGE_SIZE, OWN_LISTINGS_ACCOUNT } from './agents'
 
 let s: Awaited<ReturnType<typeof buildServer>>
 let token = ''
@@ -91,6 +91,13 @@ describe('agent directory', () => {
 })
 
 describe('own listings', () => {
+  // the older own-listing pages' demo listings belong to their own account
+  beforeEach(async () => {
+    const q = new URLSearchParams({ username: OWN_LISTINGS_ACCOUNT.mobile, password: OWN_LISTINGS_ACCOUNT.password })
+    token = (await s.inject({ method: 'GET', url: `/bdcpt/a/json/auth/ios/login?${q}` }).then((r) => r.json())).result
+      .token
+  })
+
   const own = (over: Record<string, string | number> = {}) =>
     get('/homemsg/list', { pageNo: 1, selsize: 50, issee: 1, ...over })
 

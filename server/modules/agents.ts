@@ -5,7 +5,10 @@
 import type { DB } from '../db'
 import type { Ctx, Module, UserRow } from '../context'
 import { notSignedIn, ok, refuse, type Envelope } from '../envelope'
-import { DEMO_ACCOUNT } from './frame'
+import { createUser, DEMO_ACCOUNT } from './frame'
+
+/** The owner of the older own-listing pages' demo listings (the listing forms' demo listings are the demo user's). */
+export const OWN_LISTINGS_ACCOUNT = { mobile: '13700005555', password: 'Demo2026', name: '周敏', isauth: 1 }
 
 type Row = Record<string, any>
 
@@ -86,6 +89,11 @@ const ARTICLES = [
   ['n2002', '存量房交易资金监管办法解读', '交易资金进入监管账户，保障买卖双方权益。', '2025-10-8 10:00:00'],
   ['n2003', '房屋租赁合同网签备案指南', '出租人可在线完成租赁合同备案。', '2025-9-15 14:30:00'],
 ] as const
+
+function ownsFirst(db: DB, table: 'own_resale' | 'own_rental', params: Ctx['params']): boolean {
+  const first = splitIds(params.id)[0]
+  return !!first && !!db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(first)
+}
 
 function uid(db: DB, mobile: string): number | null {
   const r = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
@@ -478,7 +486,7 @@ export const agents: Module = {
     seedDirectory(db)
     const user = uid(db, DEMO_ACCOUNT.mobile)
     if (user === null) return
-    seedOwnListings(db, user)
+    seedOwnListings(db, uid(db, OWN_LISTINGS_ACCOUNT.mobile) ?? createUser(db, OWN_LISTINGS_ACCOUNT))
     seedLists(db, user)
   },
   register(api) {
@@ -517,9 +525,10 @@ export const agents: Module = {
       return ok(list.map((g) => ({ zj: { name: g.name }, md: stores.all(g.key) })))
     })
 
-    api.op('zjRyGetRyMsg', ({ db, params }) => {
+    // an agent of the directory; any other id is left to the listing forms' agents
+    api.before('zjRyGetRyMsg', ({ db, params }) => {
       const r = db.prepare(`${AGENT_SQL} WHERE a.id = ?`).get(text(params.id)) as Row | undefined
-      if (!r) return refuse('经纪人不存在')
+      if (!r) return null
       const album = parsePics(r.photos).map((p) => p.filePath)
       return ok({ data: agentOf(r, true), mdphoto: album, homecounts: r.homes, housercounts: r.rents })
     })
@@ -559,11 +568,12 @@ export const agents: Module = {
       if (!user) return notSignedIn()
       return ownPage(db, 'own_rental', user, params, intOf(params.number, 9, 50))
     })
-    api.op('homemsgPutawayOrBackOrDelete', ({ db, params, user }) => shelve(db, 'own_resale', user!, params), {
-      needsUser: true,
-    })
-    api.op('houseRentPutawayOrBackOrDelete', ({ db, params, user }) => shelve(db, 'own_rental', user!, params), {
-      needsUser: true,
-    })
+    // shelf and delete of these listings; ids of the listing forms' own listings go on to their module
+    api.before('homemsgPutawayOrBackOrDelete', ({ db, params, user }) =>
+      ownsFirst(db, 'own_resale', params) ? (user ? shelve(db, 'own_resale', user, params) : notSignedIn()) : null,
+    )
+    api.before('houseRentPutawayOrBackOrDelete', ({ db, params, user }) =>
+      ownsFirst(db, 'own_rental', params) ? (user ? shelve(db, 'own_rental', user, params) : notSignedIn()) : null,
+    )
   },
 }

@@ -38,6 +38,7 @@ export const modules: Module[] = [
   chat,
   transfer,
   listing,
-  agents,
+  // the agents' favourites name news articles, which must be seeded first
   news,
+  agents,
 ]

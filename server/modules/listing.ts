@@ -457,6 +457,8 @@ function listOwn(kind: Kind) {
   return ({ db, params, user }: Ctx): Envelope | null => {
     if (String(params.issee ?? '') !== '1') return null
     if (!user) return notSignedIn()
+    // a user without listings of these forms may hold older own listings, which another module serves
+    if (!db.prepare('SELECT 1 FROM own_listings WHERE user_id = ? AND kind = ?').get(user.id, kind)) return null
     const size = Math.min(50, Math.max(1, Math.floor(Number(kind === 'sale' ? params.selsize : params.number)) || 5))
     const page = Math.max(1, Math.floor(Number(params.pageNo)) || 1)
     const where = ['user_id = ?', 'kind = ?']

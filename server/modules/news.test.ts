@@ -82,6 +82,8 @@ describe('news', () => {
 
   it('tells each user whether the article is among their favourites', async () => {
     const read = async (auth: string) => (await get('/a/json/news/anews', { id: 'n1001' }, auth)).result
+    // the demo user's seeded favourites may hold it already
+    await get('/a/json/bdcsc/del', { ids: 'n1001', type: '1' }, token)
     const before = await read(token)
     expect(before.sc).toBe(0)
     expect(before.data.content).toContain('<table')
