@@ -1,0 +1,11 @@
+// The name each component of this folder goes by; its file keeps the name the pages have always used.
+export { default as CoField } from './CoField.vue'
+export { default as CoNumber } from './CoNumber.vue'
+export { default as CoSlot } from './CoSlot.vue'
+export { default as CompanyStoredForm } from './CompanyStoredForm.vue'
+export { default as Biangenone } from './biangenone.vue'
+export { default as Cancel } from './cancel.vue'
+export { default as Diaochaqj } from './diaochaqj.vue'
+export { default as Pledge } from './pledge.vue'
+export { default as Shouci } from './shouci.vue'
+export { default as Zhuanyi } from './zhuanyi.vue'
