@@ -2,6 +2,7 @@
 // page on top, and no touch target under 24×24 CSS px. The a11y reporter (e2e/support/a11y-reporter.ts) sums
 // the routes up in one line.
 import AxeBuilder from '@axe-core/playwright'
+import type { Request } from '@playwright/test'
 import { test, expect, startClient, signInDemo, storeSignIn } from './fixtures'
 import { builtRoutes, deepLink } from './support/routes'
 
@@ -21,11 +22,21 @@ for (const r of routes) {
     const user = await signInDemo(page, origin)
     await storeSignIn(page, user)
     await page.goto('about:blank')
+    // the chat pages hold a long poll open while they are shown, so the network is never idle: wait for the rest
+    const pending = new Set<Request>()
+    const track = (q: Request) => !new URL(q.url()).pathname.endsWith('/im/poll') && pending.add(q)
+    page.on('request', track)
+    page.on('requestfinished', (q) => pending.delete(q))
+    page.on('requestfailed', (q) => pending.delete(q))
     await page.goto(deepLink(origin, r.path, r.query(server.db)))
     const scope = `.qv-page[data-route="${r.path}"]`
     const top = page.locator(scope)
     await expect(top).toBeVisible()
-    await page.waitForLoadState('networkidle')
+    await page.waitForLoadState('load')
+    for (let still = 0, i = 0; still < 500 && i < 200; i++) {
+      await page.waitForTimeout(50)
+      still = pending.size ? 0 : still + 50
+    }
     await page.waitForTimeout(300)
     const found = await new AxeBuilder({ page }).withTags(TAGS).include(scope).analyze()
     const violations = found.violations.flatMap((v) =>

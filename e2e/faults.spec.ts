@@ -25,6 +25,8 @@ const QUIET_BY_DESIGN: Record<string, Record<string, string>> = {
     '/bdcpt/a/json/edition/appisnew': 'the update check at start',
     '/bdcpt/a/json/msg/list': 'the unread dot of the user-centre tab',
     '/bdcpt/a/json/zssel/getCqzhListJl': 'the hidden certificate tab, which speaks once its page is opened',
+    '/bdcpt/a/json/weather/getw': 'the weather of the hidden news pane, whose header then shows no temperature',
+    '/bdcpt/a/json/base/getDictList': 'the hidden news pane’s category names, whose strip then offers a retry',
   },
   'pages/house/sec_house': { '/bdcpt/a/json/msg/list': 'the unread dot' },
 }

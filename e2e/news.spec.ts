@@ -18,6 +18,14 @@ async function startSignedIn(page: Page, origin: string, hash = '') {
 }
 
 test('reads an article from the news tab within the screen’s width and stars it', async ({ page, origin, server }) => {
+  // the demo user's seeded favourites hold the newest articles: this one starts unstarred
+  const uid = (rows(server, 'SELECT id FROM users WHERE mobile = ?', DEMO_ACCOUNT.mobile)[0] as { id: number }).id
+  const starred = () =>
+    rows(server, "SELECT item_id FROM market_favourites WHERE user_id = ? AND kind = '1'", uid).map(
+      (r) => (r as { item_id: string }).item_id,
+    )
+  server.db.prepare("DELETE FROM market_favourites WHERE user_id = ? AND kind = '1' AND item_id = 'n1001'").run(uid)
+  const before = starred()
   await startSignedIn(page, origin)
   const shell = at(page, 'pages/index/index')
   await shell.locator('.shell-item[data-key="information"]').click()
@@ -42,10 +50,7 @@ test('reads an article from the news tab within the screen’s width and stars i
   await info.getByRole('button', { name: '收藏' }).click()
   await expect(page.getByText('收藏成功')).toBeVisible()
   await expect(info.locator('.art-heart-pic')).toHaveAttribute('src', '/static/vod_img/zxscnewicon1.png')
-  const uid = (rows(server, 'SELECT id FROM users WHERE mobile = ?', DEMO_ACCOUNT.mobile)[0] as { id: number }).id
-  expect(rows(server, "SELECT item_id FROM market_favourites WHERE user_id = ? AND kind = '1'", uid)).toEqual([
-    { item_id: 'n1001' },
-  ])
+  expect(starred().sort()).toEqual([...before, 'n1001'].sort())
 })
 
 test('reads a notification, then deletes it in edit mode', async ({ page, origin, server }) => {

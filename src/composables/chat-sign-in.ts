@@ -31,7 +31,7 @@ export function useChatSignIn() {
     const identifier = String(user.mobile ?? '')
     const identifierNick = user.name === undefined || user.name === null ? '' : String(user.name)
     await Promise.resolve()
-    const env = await send('imGenSig', { account: identifier }, { signIn: false, refusal: false, network: false })
+    const env = await send('imGenSig', { account: identifier }, { signIn: false, refusal: false })
     if (!env) return
     const sig = (env.result as { sig?: unknown } | undefined)?.sig
     if (String(env.result_code) !== '200' || typeof sig !== 'string' || !sig) {

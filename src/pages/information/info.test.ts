@@ -49,13 +49,18 @@ describe('the article', () => {
   })
 
   it.each([
-    ['no reply', 'fail', NET_FAILED],
-    ['a refusal', { result_code: '500', result_msg: '该资讯不存在或已删除' }, '该资讯不存在或已删除'],
-    ['no article', { result_code: '200', result: {} }, '该资讯不存在或已删除'],
-  ] as const)('after %s says so once in the page and lets the user try again', async (_, reply, text) => {
+    ['no reply', 'fail', NET_FAILED, [NET_FAILED]],
+    [
+      'a refusal',
+      { result_code: '500', result_msg: '该资讯不存在或已删除' },
+      '该资讯不存在或已删除',
+      ['该资讯不存在或已删除'],
+    ],
+    ['no article', { result_code: '200', result: {} }, '该资讯不存在或已删除', []],
+  ] as const)('after %s says so in the page and lets the user try again', async (_, reply, text, toasts) => {
     const h = await openPage('pages/information/info?id=n1', { replies: { newsAnews: reply as never } })
     expect(h.find('.art-failed')!.textContent).toContain(text)
-    expect(h.ui.toasts).toEqual([])
+    expect(h.ui.toasts.map((t) => t.title)).toEqual(toasts)
     expect(h.ui.loadingVisible).toBe(false)
     h.net.on('newsAnews', article(1))
     await h.tap('.art-retry')

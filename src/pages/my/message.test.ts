@@ -34,7 +34,7 @@ describe('the notification detail', () => {
   it('says in the page when it got nothing, and tries again on a tap', async () => {
     const h = await openPage('pages/my/msgdetail?id=7', { user, replies: { msgGetOne: 'fail' } })
     expect(h.find('.md-failed')!.textContent).toContain(NET_FAILED)
-    expect(h.ui.toasts).toEqual([])
+    expect(h.ui.toasts.map((t) => t.title)).toEqual([NET_FAILED])
     h.net.on('msgGetOne', { result_code: '200', result: { createDate: 'd', msgContent: 'x' } })
     await h.tap('.md-retry')
     expect(h.find('.md-time')!.textContent!.trim()).toBe('d')
