@@ -27,6 +27,10 @@ const QUIET_BY_DESIGN: Record<string, Record<string, string>> = {
     '/bdcpt/a/json/zssel/getCqzhListJl': 'the hidden certificate tab, which speaks once its page is opened',
   },
   'pages/house/sec_house': { '/bdcpt/a/json/msg/list': 'the unread dot' },
+  'pages/house/new_house': { '/bdcpt/a/json/msg/list': 'the unread dot' },
+  'pages/my/releasesure': {
+    '/bdcpt/a/json/zssel/getCqzhList': 'only checks the sign-in holds; the page shows nothing of it',
+  },
 }
 
 test.describe.configure({ mode: 'parallel' })
