@@ -29,6 +29,10 @@ const QUIET_BY_DESIGN: Record<string, Record<string, string>> = {
     '/bdcpt/a/json/base/getDictList': 'the hidden news pane’s category names, whose strip then offers a retry',
   },
   'pages/house/sec_house': { '/bdcpt/a/json/msg/list': 'the unread dot' },
+  'pages/house/new_house': { '/bdcpt/a/json/msg/list': 'the unread dot' },
+  'pages/my/releasesure': {
+    '/bdcpt/a/json/zssel/getCqzhList': 'only checks the sign-in holds; the page shows nothing of it',
+  },
 }
 
 test.describe.configure({ mode: 'parallel' })

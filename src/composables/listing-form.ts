@@ -107,7 +107,7 @@ export function useListingForm(kind: ListingKind) {
     const wanted = kind === 'sale' ? SALE_DICTS : RENTAL_DICTS
     dictsReady = Promise.all(
       wanted.map((k) =>
-        send('baseGetDictList', { type: DICT_TYPES[k] }, { network: false, refusal: false }).then((env) => {
+        send('baseGetDictList', { type: DICT_TYPES[k] }, { refusal: false }).then((env) => {
           dicts[k] = dictItems(env?.result)
           if (k === 'district') void loadCompounds(null, 'keep')
         }),

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openPage, type OpenOptions } from '../../../tests/harness'
 import { verifiedUser } from '../../../tests/given'
 import type { RecordedRequest } from '@/platform/testing'
+import { NET_FAILED } from '@/common/http/reply'
 
 const dict = (...labels: string[]) => ({
   result_code: '200',
@@ -140,6 +141,8 @@ describe('new-house catalogue', () => {
   it('without news or recommendations says 暂时没有数据 in both sections, and no dot when signed out', async () => {
     const { h } = await open({ replies: { piccarouselNewHome: 'fail', newHousesYxlist: { result_code: '500' } } })
     expect(h.findAll('.nh-empty')).toHaveLength(2)
+    // the section whose call got no reply says so; a refusal only leaves its section empty
+    expect(h.ui.toasts.map((t) => t.title)).toEqual([NET_FAILED])
     expect(h.net.sent('msgList')).toHaveLength(0)
     expect(h.find('[data-test="unread-dot"]')).toBeNull()
   })
