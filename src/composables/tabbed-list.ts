@@ -175,6 +175,8 @@ export function useTabbedList<T extends Record<string, any>>(options: TabbedList
     if (options.editButton === undefined) return
     setTitleButton(options.editButton, editing ? { text: '取消编辑', width: 80 } : { text: '编辑', width: 44 }, page)
   }
+  // the route's light grey does not read on the title bar
+  if (options.editButton !== undefined) setTitleButton(options.editButton, { color: 'var(--qv-title-action)' }, page)
 
   let run = 0
   async function firstLoad(withOverlay = !!options.overlay): Promise<'505' | 'done' | 'superseded'> {
