@@ -6,7 +6,7 @@ import type { RouteDef, RouteWindow, TitleButton } from '@/platform/pages'
 import EntryPage from './pages/index/index.vue'
 
 const ICON: TitleButton = { type: 'icon' }
-const EDIT: TitleButton = { type: 'text', text: '编辑', color: 'var(--qv-bar-text-button)' }
+const EDIT: TitleButton = { type: 'text', text: '编辑', color: '#888' }
 
 const BUTTONS: Record<string, TitleButton[]> = {
   'pages/my/preliminary': [ICON],
@@ -19,7 +19,7 @@ const BUTTONS: Record<string, TitleButton[]> = {
   'pages/my/history': [EDIT],
   'pages/my/message1': [EDIT],
   'pages/my/message': [EDIT],
-  'pages/news/info': [{ type: 'text', text: '清空', color: 'var(--qv-bar-text-button)' }],
+  'pages/news/info': [{ type: 'text', text: '清空', color: '#888' }],
 }
 
 const TABLE = [
