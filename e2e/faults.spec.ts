@@ -179,6 +179,9 @@ for (const r of builtRoutes()) {
             hit = 0
             await openOver(armed)
             await expect.poll(() => hit).toBeGreaterThan(0)
+            // what the page's other calls make it say while it is still open is not a late message
+            await quiet(page, pending)
+            await page.clock.runFor(500)
             await said(page)
             // the call already held stays unanswered; what the page below asks for when shown is answered
             armed.on = false

@@ -39,7 +39,8 @@ export function mountLeaflet(el: HTMLElement, o: MapOptions): MapHandle {
     // the box may have been laid out after the map was made
     map.invalidateSize()
     map.setView([m.lat, m.lng], o.zoom)
-    if (marker) marker.remove()
+    // a permanent callout is a layer of its own: take it off with its marker
+    if (marker) marker.unbindTooltip().remove()
     marker = make(m)
   }
   const show = (list: MapMarker[], center?: { lng: number; lat: number } | null) => {
