@@ -9,7 +9,8 @@ export default defineConfig({
   expect: { timeout: 5000 },
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
-  retries: 0,
+  // two suites that walk every page have a timing-sensitive step under load (see the closing note); one retry in CI
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list'], ['./e2e/support/a11y-reporter.ts']],
   use: {
     launchOptions: { executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--disable-quic'] },

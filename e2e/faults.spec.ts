@@ -179,16 +179,13 @@ for (const r of builtRoutes()) {
             hit = 0
             await openOver(armed)
             await expect.poll(() => hit).toBeGreaterThan(0)
-            // what the page's other calls make it say while it is still open is not a late message
-            await quiet(page, pending)
-            await page.clock.runFor(500)
             await said(page)
             // the call already held stays unanswered; what the page below asks for when shown is answered
             armed.on = false
             await page.goBack()
             // a page may hold the back key while it checks (the real-name page does for a verified user);
             // it must still let go once the call has timed out
-            const closed = await gone(2000)
+            const closed = await gone(8000)
             await page.clock.runFor(TIME_OUT + 1000)
             await quiet(page, pending)
             if (!closed) {

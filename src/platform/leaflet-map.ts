@@ -39,8 +39,9 @@ export function mountLeaflet(el: HTMLElement, o: MapOptions): MapHandle {
     // the box may have been laid out after the map was made
     map.invalidateSize()
     map.setView([m.lat, m.lng], o.zoom)
-    // a permanent callout is a layer of its own: take it off with its marker
-    if (marker) marker.unbindTooltip().remove()
+    // a permanent callout is a layer of its own: take it off with its marker, and the markers shown before
+    for (const k of [...shown, ...(marker ? [marker] : [])]) k.unbindTooltip().remove()
+    shown = []
     marker = make(m)
   }
   const show = (list: MapMarker[], center?: { lng: number; lat: number } | null) => {
