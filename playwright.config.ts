@@ -9,7 +9,8 @@ export default defineConfig({
   expect: { timeout: 5000 },
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
-  // two suites that walk every page have a timing-sensitive step under load (see the closing note); one retry in CI
+  // going back while a call hangs (failure injection) and the new-house map's callout are timing-sensitive on a
+  // loaded machine: one retry in CI
   retries: process.env.CI ? 1 : 0,
   reporter: [['list'], ['./e2e/support/a11y-reporter.ts']],
   use: {
