@@ -20,12 +20,6 @@ const APP_CALLS = new Set(['/bdcpt/a/json/base/getInfo', '/bdcpt/a/json/user/get
  * Calls a page makes in the background, for something the user did not ask for and whose failure leaves
  * nothing wrong on screen: they fail quietly (every other check still holds for them).
  */
-// Known and not yet mended: the page's back key relaunches the shell, and a time-out of its first list call that
-// falls while that relaunch is on its way still shows the network text over the shell. Every other check holds.
-const LATE_MESSAGE_KNOWN: Record<string, string> = {
-  'pages/my/preliminary': 'the back key relaunches the shell while the first list call hangs',
-}
-
 const QUIET_BY_DESIGN: Record<string, Record<string, string>> = {
   'pages/index/index': {
     '/bdcpt/a/json/edition/appisnew': 'the update check at start',
@@ -49,12 +43,13 @@ function callOf(u: string): string | null {
   return /^\/bdcpt\/(a\/json|store)\//.test(pathname) ? pathname : null
 }
 
-/** Waits until no server call has been on its way for a moment. */
-async function quiet(page: Page, pending: Set<Request>, ms = 250) {
+/** Waits until no server call but those held unanswered has been on its way for a moment. */
+async function quiet(page: Page, pending: Set<Request>, ms = 250, held: Set<Request> = new Set()) {
   let still = 0
+  const busy = () => [...pending].some((q) => !held.has(q))
   for (let i = 0; i < 80 && still < ms; i += 1) {
     await page.waitForTimeout(50)
-    still = pending.size ? 0 : still + 50
+    still = busy() ? 0 : still + 50
   }
 }
 
@@ -159,9 +154,11 @@ for (const r of builtRoutes()) {
         tried++
         const armed = { on: false }
         let hit = 0
+        const held = new Set<Request>()
         const handler = (route: Route) => {
           if (!armed.on || callOf(route.request().url()) !== call) return route.fallback()
           hit++
+          held.add(route.request())
           if (fault === '500') return route.fulfill({ status: 500, body: 'Internal Server Error' })
           if (fault === 'reset') return route.abort('connectionreset')
           return undefined // silence: never answered
@@ -185,6 +182,9 @@ for (const r of builtRoutes()) {
             hit = 0
             await openOver(armed)
             await expect.poll(() => hit).toBeGreaterThan(0)
+            // what the open page says of its other calls is said before going back, not late
+            await quiet(page, pending, 250, held)
+            await page.clock.runFor(500)
             await said(page)
             // the call already held stays unanswered; what the page below asks for when shown is answered
             armed.on = false
@@ -192,6 +192,9 @@ for (const r of builtRoutes()) {
             // a page may hold the back key while it checks (the real-name page does for a verified user);
             // it must still let go once the call has timed out
             const closed = await gone(8000)
+            // the page now on top (a relaunched shell) asks its own calls first: moving the clock on while
+            // they are on their way would time them out, which is no fault of the closed page
+            await quiet(page, pending, 250, held)
             await page.clock.runFor(TIME_OUT + 1000)
             await quiet(page, pending)
             if (!closed) {
@@ -201,8 +204,7 @@ for (const r of builtRoutes()) {
             }
             if (await overlay(page).count()) failures.push(`${label}, back mid-load: overlay left`)
             const late = await said(page)
-            if (late.length && !LATE_MESSAGE_KNOWN[r.path])
-              failures.push(`${label}, back mid-load: late message ${late.join('|')}`)
+            if (late.length) failures.push(`${label}, back mid-load: late message ${late.join('|')}`)
           }
         } finally {
           await page.unroute('**/bdcpt/**', handler)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { installFakes } from '@/platform/testing'
 import { flush } from '../../../tests/harness'
-import { navigateBack, navigateTo, reLaunch, installRoutes } from '@/platform/pages'
+import { navigateBack, navigateTo, reLaunch, redirectTo, installRoutes } from '@/platform/pages'
 import { resetStack } from '@/platform/pages/stack'
 import { defineComponent } from 'vue'
 import { NET_FAILED, REFUSED_FALLBACK, send, settle } from './reply'
@@ -80,6 +80,40 @@ describe('send', () => {
     await flush()
     expect(settled).toBe(false)
     expect(f.ui.toasts).toEqual([])
+  })
+
+  it.each(['relaunch', 'redirect'] as const)(
+    'drops the reply that falls due while a %s away from its page is still loading the next one',
+    async (kind) => {
+      const f = setup()
+      let arrive = () => {}
+      installRoutes([
+        { path: 'pages/a/a', load: () => Promise.resolve({ default: page }) },
+        { path: 'pages/b/b', load: () => new Promise((ok) => (arrive = () => ok({ default: page }))) },
+      ])
+      await reLaunch('/pages/a/a')
+      const held = f.net.hold('menuList')
+      let settled = false
+      void send('menuList', {}, { loading: true }).then(() => (settled = true))
+      const leaving = kind === 'relaunch' ? reLaunch('/pages/b/b') : redirectTo('/pages/b/b')
+      ;(await held).reply({ result_code: '500', result_msg: 'late' })
+      await flush()
+      expect(settled).toBe(false)
+      expect(f.ui.toasts).toEqual([])
+      arrive()
+      await leaving
+      expect(f.ui.loadingVisible).toBe(false)
+    },
+  )
+
+  it('a navigation that fails leaves the page its replies', async () => {
+    const f = setup()
+    await reLaunch('/pages/a/a')
+    const held = f.net.hold('menuList')
+    const sent = send('menuList')
+    await expect(reLaunch('/pages/none/none')).rejects.toThrow()
+    ;(await held).reply({ result_code: '200', result: [2] })
+    expect((await sent)?.result).toEqual([2])
   })
 
   it('keeps the reply of a page that is only covered', async () => {

@@ -95,12 +95,37 @@ function notify(kind: Parameters<Listener>[0], delta?: number) {
   for (const fn of listeners) fn(kind, delta)
 }
 
+/** navigations asked for and not yet applied */
+let queued = 0
+/** bumped by a reset, so that navigations from before it do not count down the new tally */
+let era = 0
+function counted<T>(run: Promise<T>, after?: () => void): Promise<T> {
+  const mine = era
+  queued += 1
+  return run.finally(() => {
+    if (mine !== era) return
+    queued -= 1
+    after?.()
+  })
+}
+/**
+ * Pages a replace or relaunch already asked for will close: from that moment they count as closed for
+ * what they still wait for (a reply falling due while the next page loads is theirs no more).
+ */
+const leaving = new Set<PageEntry>()
+
 function open(url: string, kind: 'push' | 'replace' | 'relaunch'): Promise<void> {
   const from = top()?.route.path
-  return enqueue(async () => {
-    const entry = await prepare(url, from)
-    apply(entry, kind)
-  })
+  // which pages leave is only sure when nothing queued before this navigation can change the stack
+  const going = kind === 'push' || queued ? [] : kind === 'relaunch' ? [...stack] : stack.slice(-1)
+  for (const e of going) leaving.add(e)
+  return counted(
+    enqueue(async () => {
+      const entry = await prepare(url, from)
+      apply(entry, kind)
+    }),
+    () => going.forEach((e) => leaving.delete(e)),
+  )
 }
 
 function apply(entry: PageEntry, kind: 'push' | 'replace' | 'relaunch'): void {
@@ -135,7 +160,7 @@ function announceClosed(list: PageEntry[]) {
 
 /** Whether a page is still on the stack (covered or on top). */
 export function isOpen(entry: PageEntry): boolean {
-  return stack.includes(entry)
+  return stack.includes(entry) && !leaving.has(entry)
 }
 
 /** Pushes a page. Relative paths resolve against the page on top; an unknown path rejects and changes nothing. */
@@ -155,17 +180,19 @@ export function reLaunch(url: string): Promise<void> {
 
 /** Pops `delta` pages (never the last one) and shows the page below. */
 export function navigateBack(delta = 1): Promise<void> {
-  return enqueue(async () => {
-    const n = Math.min(Math.max(1, delta), stack.length - 1)
-    if (n <= 0) return
-    const closed = stack.splice(stack.length - n, n)
-    notify('back', n)
-    announceClosed(closed)
-    // the popped pages unload before the page below shows again
-    await nextTick()
-    const t = top()
-    if (t?.mounted) emit(t, 'show')
-  })
+  return counted(
+    enqueue(async () => {
+      const n = Math.min(Math.max(1, delta), stack.length - 1)
+      if (n <= 0) return
+      const closed = stack.splice(stack.length - n, n)
+      notify('back', n)
+      announceClosed(closed)
+      // the popped pages unload before the page below shows again
+      await nextTick()
+      const t = top()
+      if (t?.mounted) emit(t, 'show')
+    }),
+  )
 }
 
 /** The back key: a page may keep itself open by answering true from its back-press hook. */
@@ -214,6 +241,9 @@ export function appHidden(): void {
 /** For tests: forget every page. */
 export function resetStack(): void {
   chain = Promise.resolve()
+  era += 1
+  queued = 0
+  leaving.clear()
   stack.splice(0, stack.length)
   listeners.clear()
 }
