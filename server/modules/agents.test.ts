@@ -1,27 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
-import { DEMO_ACCOUNT } from './frame'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { standIn } from '../testing'
 import { AGENT_PAGE_SIZE, OWN_LISTINGS_ACCOUNT } from './agents'
 
-let s: Awaited<ReturnType<typeof buildServer>>
-let token = ''
-beforeEach(async () => {
-  s = await buildServer({ test: true, uploadDir: '/tmp/qv-test-uploads' })
-  const q = new URLSearchParams({ username: DEMO_ACCOUNT.mobile, password: DEMO_ACCOUNT.password })
-  token = (await s.inject({ method: 'GET', url: `/bdcpt/a/json/auth/ios/login?${q}` }).then((r) => r.json())).result
-    .token
-})
-afterEach(() => s.close())
-
-const get = (path: string, params: Record<string, string | number> = {}, auth = token) =>
-  s
-    .inject({
-      method: 'GET',
-      url: `/bdcpt/a/json${path}?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}`,
-      headers: { authorization: auth },
-    })
-    .then((r) => r.json())
+const api = standIn({ base: '/bdcpt/a/json', signedIn: true })
+const { get } = api
 
 const lookRy = (over: Record<string, string | number> = {}) =>
   get('/zj/ry/lookRy', { 'zjmd.district': '', 'userinfo.name': '', 'zjmd.mdmc': '', orderby: '', pageNo: 1, ...over })
@@ -92,11 +75,7 @@ describe('agent directory', () => {
 
 describe('own listings', () => {
   // the older own-listing pages' demo listings belong to their own account
-  beforeEach(async () => {
-    const q = new URLSearchParams({ username: OWN_LISTINGS_ACCOUNT.mobile, password: OWN_LISTINGS_ACCOUNT.password })
-    token = (await s.inject({ method: 'GET', url: `/bdcpt/a/json/auth/ios/login?${q}` }).then((r) => r.json())).result
-      .token
-  })
+  beforeEach(() => api.signInAs(OWN_LISTINGS_ACCOUNT))
 
   const own = (over: Record<string, string | number> = {}) =>
     get('/homemsg/list', { pageNo: 1, selsize: 50, issee: 1, ...over })

@@ -1,22 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createPublicKey, verify } from 'node:crypto'
-import { buildServer } from '../app'
+import { standIn } from '../testing'
 import { DEMO_ACCOUNT } from './frame'
 import { PACKAGE_APP_ID, newer, publicKeyText, signingKey } from './home'
 
-let s: Awaited<ReturnType<typeof buildServer>>
-let token = ''
-beforeEach(async () => {
-  s = await buildServer({ test: true, uploadDir: '/tmp/qv-test-uploads' })
-  const q = new URLSearchParams({ username: DEMO_ACCOUNT.mobile, password: DEMO_ACCOUNT.password })
-  token = (await s.inject({ method: 'GET', url: `/bdcpt/a/json/auth/ios/login?${q}` }).then((r) => r.json())).result
-    .token
-})
-afterEach(() => s.close())
-
-const get = (path: string, auth = '') =>
-  s.inject({ method: 'GET', url: `/bdcpt${path}`, headers: { authorization: auth } }).then((r) => r.json())
+const api = standIn()
+const { get } = api
 
 describe('home data', () => {
   it('serves the menu in its two groups, under the key the client reads', async () => {
@@ -32,7 +22,7 @@ describe('home data', () => {
       '房贷计算',
       '税费计算',
     ])
-    const icon = await s.inject({ method: 'GET', url: `/bdcpt/${g1.lables[0].icon}` })
+    const icon = await api.s.inject({ method: 'GET', url: `/bdcpt/${g1.lables[0].icon}` })
     expect(icon.statusCode).toBe(200)
   })
 
@@ -43,23 +33,24 @@ describe('home data', () => {
       '/a/json/bdcsc/list?type=1&pageNo=1&pagesize=1',
     ])
       expect((await get(path)).result_code).toBe('505')
-    expect((await get('/a/json/bdcsc/list?type=1&pageNo=1&pagesize=1', token)).result_code).toBe('200')
-    const unread = await get('/a/json/msg/list?pageNo=1&pagesize=4&isRead=0', token)
+    expect((await get('/a/json/bdcsc/list?type=1&pageNo=1&pagesize=1', {}, api.token)).result_code).toBe('200')
+    const unread = await get('/a/json/msg/list?pageNo=1&pagesize=4&isRead=0', {}, api.token)
     expect(unread.result.msgllist.length).toBeGreaterThan(0)
     expect(unread.result.msgllist.every((m: { isRead: number }) => m.isRead === 0)).toBe(true)
     expect(Object.keys(unread.result.msgllist[0]).sort()).toEqual(['createDate', 'id', 'isRead', 'msgContent'])
   })
 
   it('counts the user applications in the summary', async () => {
-    const before = (await get('/a/json/user/AppUserAllMsg', token)).result
+    const before = (await get('/a/json/user/AppUserAllMsg', {}, api.token)).result
     expect(before).toMatchObject({ ALLYY: 2, WAITYY: 1, FK: 2, MAXFK: '2025-12-05 14:30:00', SUMHOME: 1, COUNTJL: 16 })
-    const uid = (s.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_ACCOUNT.mobile) as { id: number }).id
-    const add = s.db.prepare(
+    const uid = (api.s.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_ACCOUNT.mobile) as { id: number })
+      .id
+    const add = api.s.db.prepare(
       "INSERT INTO applications (id, user_id, mark, annex1, zt, op, record, created, updated) VALUES (?, ?, 1, '8', ?, 'x', '{}', '', '')",
     )
     add.run('t-a', uid, -1)
     add.run('t-b', uid, 1)
-    const after = (await get('/a/json/user/AppUserAllMsg', token)).result
+    const after = (await get('/a/json/user/AppUserAllMsg', {}, api.token)).result
     expect(after.ALLBSXX - before.ALLBSXX).toBe(2)
     expect(after.WORLBSXX - before.WORLBSXX).toBe(1)
   })
@@ -72,21 +63,21 @@ describe('update check and package', () => {
     [{ version: '1.6' }, '1.6', ''],
     [{ version: '1.10' }, '1.9', '1.10'],
   ])('offering %j to %s answers versiono "%s"', async (offer, installed, versiono) => {
-    s.state.offeredVersion = offer
+    api.s.state.offeredVersion = offer
     const r = await get(`/a/json/edition/appisnew?version=${installed}&device=1`)
     expect(r.result_code).toBe('200')
     expect(r.result.versiono).toBe(versiono)
   })
 
   it('answers 404 for a download while nothing is offered, and a package signed with its key otherwise', async () => {
-    expect((await s.inject({ method: 'GET', url: '/bdcpt/a/json/edition/downapp' })).statusCode).toBe(404)
-    s.state.offeredVersion = { version: '1.6' }
-    const res = await s.inject({ method: 'GET', url: '/bdcpt/a/json/edition/downapp' })
+    expect((await api.s.inject({ method: 'GET', url: '/bdcpt/a/json/edition/downapp' })).statusCode).toBe(404)
+    api.s.state.offeredVersion = { version: '1.6' }
+    const res = await api.s.inject({ method: 'GET', url: '/bdcpt/a/json/edition/downapp' })
     expect(res.statusCode).toBe(200)
     const pkg = res.json() as { body: string; signature: string }
     const body = Buffer.from(pkg.body, 'base64')
     const pub = createPublicKey({
-      key: Buffer.from(publicKeyText(signingKey(s.state)), 'base64'),
+      key: Buffer.from(publicKeyText(signingKey(api.s.state)), 'base64'),
       format: 'der',
       type: 'spki',
     })

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
+import { getFrom, signIn as signInTo } from '../testing'
 import { DEMO_ACCOUNT } from './frame'
 import { UNCOMPILED_ACCOUNT } from './certificates'
 import { LISTING_ACCOUNT } from './listing'
@@ -11,20 +12,10 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-async function signIn(a: { mobile: string; password: string }) {
-  const q = new URLSearchParams({ username: a.mobile, password: a.password })
-  return (await s.inject({ method: 'GET', url: `/bdcpt/a/json/auth/ios/login?${q}` }).then((r) => r.json())).result
-    .token as string
-}
+const signIn = (a: { mobile: string; password: string }) => signInTo(s, a)
 
-const get = (path: string, params: Record<string, string | number> = {}, auth = '') =>
-  s
-    .inject({
-      method: 'GET',
-      url: `/bdcpt/a/json${path}?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}`,
-      headers: { authorization: auth },
-    })
-    .then((r) => r.json())
+const get = (path: string, query: Record<string, string | number> = {}, auth = '') =>
+  getFrom(s, '/bdcpt/a/json' + path, query, auth)
 
 const PNG_1X1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',

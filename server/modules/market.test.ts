@@ -1,28 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
-import { DEMO_ACCOUNT } from './frame'
+import { describe, expect, it } from 'vitest'
+import { standIn } from '../testing'
 import { PAGE_SIZE } from './market'
 import { pictureTypeOf } from '../pictures'
 
-let s: Awaited<ReturnType<typeof buildServer>>
-let token = ''
-beforeEach(async () => {
-  s = await buildServer({ test: true, uploadDir: '/tmp/qv-test-uploads' })
-  const q = new URLSearchParams({ username: DEMO_ACCOUNT.mobile, password: DEMO_ACCOUNT.password })
-  token = (await s.inject({ method: 'GET', url: `/bdcpt/a/json/auth/ios/login?${q}` }).then((r) => r.json())).result
-    .token
-})
-afterEach(() => s.close())
-
-const get = (path: string, params: Record<string, string | number> = {}, auth = '') =>
-  s
-    .inject({
-      method: 'GET',
-      url: `/bdcpt${path}?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}`,
-      headers: { authorization: auth },
-    })
-    .then((r) => r.json())
+const api = standIn()
+const { get } = api
 
 describe('market dictionaries', () => {
   it.each([
@@ -91,15 +74,15 @@ describe('resale list', () => {
 
 describe('listing details, favourites and reports', () => {
   it('answers a resale listing with its trend, lists and favourite state, and keeps the favourite per user', async () => {
-    const one = await get('/a/json/homemsg/getOne', { id: 'es00001' }, token)
+    const one = await get('/a/json/homemsg/getOne', { id: 'es00001' }, api.token)
     expect(one.result.sc).toBe(false)
     expect(one.result.trend.siteavg).toHaveLength(7)
     expect(one.result.homedata.block.xqmc).toBeTruthy()
-    expect((await get('/a/json/bdcsc/save', { xmid: 'es00001', type: '2' }, token)).result_code).toBe('200')
-    expect((await get('/a/json/homemsg/getOne', { id: 'es00001' }, token)).result.sc).toBe(true)
+    expect((await get('/a/json/bdcsc/save', { xmid: 'es00001', type: '2' }, api.token)).result_code).toBe('200')
+    expect((await get('/a/json/homemsg/getOne', { id: 'es00001' }, api.token)).result.sc).toBe(true)
     expect((await get('/a/json/homemsg/getOne', { id: 'es00001' })).result.sc).toBe(false)
-    await get('/a/json/bdcsc/del', { ids: 'es00001', type: '2' }, token)
-    expect((await get('/a/json/homemsg/getOne', { id: 'es00001' }, token)).result.sc).toBe(false)
+    await get('/a/json/bdcsc/del', { ids: 'es00001', type: '2' }, api.token)
+    expect((await get('/a/json/homemsg/getOne', { id: 'es00001' }, api.token)).result.sc).toBe(false)
   })
 
   it('seeds negative, zero and positive ratios, listings without pictures and without a compound', async () => {
@@ -129,7 +112,7 @@ describe('listing details, favourites and reports', () => {
     ['/a/json/bdcsc/del', { ids: 'es00001', type: '2' }],
   ])('%s needs a sign-in', async (path, params) => {
     expect((await get(path, params)).result_code).toBe('505')
-    expect((await get(path, params, token)).result_code).toBe('200')
+    expect((await get(path, params, api.token)).result_code).toBe('200')
   })
 })
 
@@ -153,11 +136,11 @@ describe('map service and pictures', () => {
     expect((await get('/maps/tips', { keywords: '无名小区' })).tips[0].location).toEqual([])
   })
   it.each(['/bdcpt/static/tiles/13/6830/3420.png', '/bdcpt/static/market/house-1.png'])('%s is a PNG', async (url) => {
-    const r = await s.inject({ method: 'GET', url })
+    const r = await api.s.inject({ method: 'GET', url })
     expect(r.statusCode).toBe(200)
     expect(pictureTypeOf(r.rawPayload)?.ext).toBe('png')
   })
   it('serves no other names', async () => {
-    expect((await s.inject({ method: 'GET', url: '/bdcpt/static/market/..%2Fx.png' })).statusCode).toBe(404)
+    expect((await api.s.inject({ method: 'GET', url: '/bdcpt/static/market/..%2Fx.png' })).statusCode).toBe(404)
   })
 })

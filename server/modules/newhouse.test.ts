@@ -1,27 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
-import { DEMO_ACCOUNT } from './frame'
+import { describe, expect, it } from 'vitest'
+import { standIn } from '../testing'
 import { PROJECTS, PROJECT_PAGE } from './newhouse'
 
-let s: Awaited<ReturnType<typeof buildServer>>
-let token = ''
-beforeEach(async () => {
-  s = await buildServer({ test: true, uploadDir: '/tmp/qv-test-uploads' })
-  const q = new URLSearchParams({ username: DEMO_ACCOUNT.mobile, password: DEMO_ACCOUNT.password })
-  token = (await s.inject({ method: 'GET', url: `/bdcpt/a/json/auth/ios/login?${q}` }).then((r) => r.json())).result
-    .token
-})
-afterEach(() => s.close())
-
-const get = (path: string, params: Record<string, string | number> = {}, auth = '') =>
-  s
-    .inject({
-      method: 'GET',
-      url: `/bdcpt${path}?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}`,
-      headers: { authorization: auth },
-    })
-    .then((r) => r.json())
+const api = standIn()
+const { get } = api
 
 const FILTER = { district: '', homeprice1: '', homeprice2: '', js: '', zzlx: '', state: '', orderby: '' }
 
@@ -91,11 +74,11 @@ describe('a project', () => {
   })
 
   it('answers places around a location per keyword', async () => {
-    const r = await s
+    const r = await api.s
       .inject({ method: 'GET', url: '/bdcpt/maps/around?keywords=学校&location=120.1,30.2' })
       .then((x) => x.json())
     expect(r.pois.length).toBeGreaterThan(0)
-    const tips = await s
+    const tips = await api.s
       .inject({ method: 'GET', url: `/bdcpt/maps/tips?keywords=${encodeURIComponent('翠湖天地')}` })
       .then((x) => x.json())
     expect(tips.tips[0].location).toMatch(/^\d+\.\d+,\d+\.\d+$/)
@@ -114,10 +97,10 @@ describe('reviews and likes', () => {
   it('a like needs a sign-in, counts once, and shows as liked', async () => {
     const first = (await get('/a/json/newhome/comment/list', { modelid: 'xf001', zpf: '', pageNo: 1 })).result.list[0]
     expect((await get('/a/json/newhome/comment/saveDz', { commentid: first.id })).result_code).toBe('505')
-    expect((await get('/a/json/newhome/comment/saveDz', { commentid: first.id }, token)).result_code).toBe('200')
-    expect((await get('/a/json/newhome/comment/saveDz', { commentid: first.id }, token)).result_code).toBe('500')
-    const after = (await get('/a/json/newhome/comment/list', { modelid: 'xf001', zpf: '', pageNo: 1 }, token)).result
-      .list[0]
+    expect((await get('/a/json/newhome/comment/saveDz', { commentid: first.id }, api.token)).result_code).toBe('200')
+    expect((await get('/a/json/newhome/comment/saveDz', { commentid: first.id }, api.token)).result_code).toBe('500')
+    const after = (await get('/a/json/newhome/comment/list', { modelid: 'xf001', zpf: '', pageNo: 1 }, api.token))
+      .result.list[0]
     expect(after).toMatchObject({ id: first.id, sfdz: '1', dzcount: String(Number(first.dzcount) + 1) })
   })
 })

@@ -1,27 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import { standIn } from '../testing'
 import { DEMO_ACCOUNT } from './frame'
 import { NEWS_PAGE_SIZE, NEWS_TYPES } from './news'
 
-let s: Awaited<ReturnType<typeof buildServer>>
-let token = ''
-beforeEach(async () => {
-  s = await buildServer({ test: true, uploadDir: '/tmp/qv-test-uploads' })
-  const q = new URLSearchParams({ username: DEMO_ACCOUNT.mobile, password: DEMO_ACCOUNT.password })
-  token = (await s.inject({ method: 'GET', url: `/bdcpt/a/json/auth/ios/login?${q}` }).then((r) => r.json())).result
-    .token
-})
-afterEach(() => s.close())
-
-const get = (path: string, params: Record<string, string | number> = {}, auth = '') =>
-  s
-    .inject({
-      method: 'GET',
-      url: `/bdcpt${path}?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}`,
-      headers: { authorization: auth },
-    })
-    .then((r) => r.json())
+const api = standIn()
+const { get } = api
 
 async function upload(auth: string): Promise<string> {
   const png = Buffer.from(
@@ -37,7 +21,7 @@ async function upload(auth: string): Promise<string> {
     png,
     Buffer.from(`\r\n--${b}--\r\n`),
   ])
-  const r = await s.inject({
+  const r = await api.s.inject({
     method: 'POST',
     url: '/bdcpt/a/json/fj/savegr',
     headers: { authorization: auth, 'content-type': `multipart/form-data; boundary=${b}` },
@@ -83,13 +67,13 @@ describe('news', () => {
   it('tells each user whether the article is among their favourites', async () => {
     const read = async (auth: string) => (await get('/a/json/news/anews', { id: 'n1001' }, auth)).result
     // the demo user's seeded favourites may hold it already
-    await get('/a/json/bdcsc/del', { ids: 'n1001', type: '1' }, token)
-    const before = await read(token)
+    await get('/a/json/bdcsc/del', { ids: 'n1001', type: '1' }, api.token)
+    const before = await read(api.token)
     expect(before.sc).toBe(0)
     expect(before.data.content).toContain('<table')
     expect(before.data.content).toContain('hall-large.svg')
-    expect((await get('/a/json/bdcsc/save', { xmid: 'n1001', type: '1' }, token)).result_code).toBe('200')
-    expect((await read(token)).sc).toBe(1)
+    expect((await get('/a/json/bdcsc/save', { xmid: 'n1001', type: '1' }, api.token)).result_code).toBe('200')
+    expect((await read(api.token)).sc).toBe(1)
     expect((await read('')).sc).toBe(0)
     expect((await get('/a/json/news/anews', { id: 'none' })).result_code).toBe('500')
   })
@@ -107,34 +91,34 @@ describe('news', () => {
 
 describe('notifications', () => {
   it('holds more than 18, shows one, marks read and deletes only the user’s own', async () => {
-    const all = (await get('/a/json/msg/list', { pageNo: 1, pagesize: 100 }, token)).result.msgllist
+    const all = (await get('/a/json/msg/list', { pageNo: 1, pagesize: 100 }, api.token)).result.msgllist
     expect(all.length).toBeGreaterThan(18)
     const unread = all.find((m: { isRead: number }) => m.isRead === 0)
-    const one = await get('/a/json/msg/getOne', { id: unread.id }, token)
+    const one = await get('/a/json/msg/getOne', { id: unread.id }, api.token)
     expect(one.result).toEqual({ createDate: unread.createDate, msgContent: unread.msgContent })
-    expect((await get('/a/json/msg/upd', { ids: unread.id }, token)).result_code).toBe('200')
-    const after = (await get('/a/json/msg/list', { pageNo: 1, pagesize: 100, isRead: 1 }, token)).result.msgllist
+    expect((await get('/a/json/msg/upd', { ids: unread.id }, api.token)).result_code).toBe('200')
+    const after = (await get('/a/json/msg/list', { pageNo: 1, pagesize: 100, isRead: 1 }, api.token)).result.msgllist
     expect(after.map((m: { id: string }) => m.id)).toContain(unread.id)
-    const del = await get('/a/json/msg/del', { ids: `${all[0].id},${all[1].id}` }, token)
+    const del = await get('/a/json/msg/del', { ids: `${all[0].id},${all[1].id}` }, api.token)
     expect(del).toMatchObject({ result_code: '200', result_msg: '删除成功' })
-    expect((await get('/a/json/msg/list', { pageNo: 1, pagesize: 100 }, token)).result.msgllist).toHaveLength(
+    expect((await get('/a/json/msg/list', { pageNo: 1, pagesize: 100 }, api.token)).result.msgllist).toHaveLength(
       all.length - 2,
     )
-    expect((await get('/a/json/msg/del', { ids: 'nobody' }, token)).result_code).toBe('500')
+    expect((await get('/a/json/msg/del', { ids: 'nobody' }, api.token)).result_code).toBe('500')
     expect((await get('/a/json/msg/getOne', { id: all[2].id })).result_code).toBe('505')
   })
 })
 
 describe('feedback', () => {
   it('stores the record with its own pictures', async () => {
-    const pic = await upload(token)
+    const pic = await upload(api.token)
     const r = await get(
       '/a/json/workmsg/wtfksavenew',
       { yj: ' 窗口 ', wtlx: '2', lxdh: DEMO_ACCOUNT.mobile, modeltype: 0, id: pic },
-      token,
+      api.token,
     )
     expect(r.result_code).toBe('200')
-    expect(s.db.prepare('SELECT yj, wtlx, lxdh, pictures FROM feedback').all()).toEqual([
+    expect(api.s.db.prepare('SELECT yj, wtlx, lxdh, pictures FROM feedback').all()).toEqual([
       { yj: ' 窗口 ', wtlx: '2', lxdh: DEMO_ACCOUNT.mobile, pictures: pic },
     ])
   })
@@ -144,10 +128,10 @@ describe('feedback', () => {
     ['an unknown type', { yj: '问题', wtlx: '99' }, '请选择问题类型'],
     ['a picture not uploaded', { yj: '问题', wtlx: '1', id: 'x1' }, '图片已失效，请重新上传'],
   ])('refuses %s', async (_, params, msg) => {
-    expect(await get('/a/json/workmsg/wtfksavenew', params, token)).toMatchObject({
+    expect(await get('/a/json/workmsg/wtfksavenew', params, api.token)).toMatchObject({
       result_code: '500',
       result_msg: msg,
     })
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual({ n: 0 })
+    expect(api.s.db.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual({ n: 0 })
   })
 })

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
+import { getFrom, signIn as signInTo } from '../testing'
 import { createUser, DEMO_ACCOUNT } from './frame'
 import { DRAWINGS, PRINT_CODE, PRINT_ITEMS, SCAN_CODES } from './scan'
 
@@ -8,10 +9,7 @@ let s: Awaited<ReturnType<typeof buildServer>>
 let token: string
 let other: string
 
-const signIn = async (a: { mobile: string; password: string }) => {
-  const q = new URLSearchParams({ username: a.mobile, password: a.password })
-  return (await s.inject({ method: 'GET', url: `/bdcpt/a/json/auth/ios/login?${q}` })).json().result.token as string
-}
+const signIn = (a: { mobile: string; password: string }) => signInTo(s, a)
 beforeAll(async () => {
   s = await buildServer({ test: true })
   token = await signIn(DEMO_ACCOUNT)
@@ -21,14 +19,8 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const get = (path: string, query: Record<string, string | number>, auth = token) =>
-  s
-    .inject({
-      method: 'GET',
-      url: `/bdcpt/a/json${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`,
-      headers: { authorization: auth },
-    })
-    .then((r) => r.json())
+const get = (path: string, query: Record<string, string | number> = {}, auth = token) =>
+  getFrom(s, '/bdcpt/a/json' + path, query, auth)
 
 describe('print authorisation', () => {
   it('the "03" items carry their kinds and addresses ending with ts', async () => {
