@@ -10,6 +10,7 @@ import {
   startClient,
   pickInPicker,
   at,
+  startSignedIn,
 } from './fixtures'
 import { putApplication } from '../server/modules/frame'
 import { CATEGORY_TREE } from '../server/modules/apply'
@@ -22,12 +23,7 @@ async function confirmDialog(page: Page, text: string) {
 }
 
 test('a draft is saved, edited and re-saved, submitted, and viewed under review', async ({ page, origin, server }) => {
-  await page.addInitScript(() => localStorage.setItem('qv:launchFlag1', '1'))
-  const user = await signInDemo(page, origin)
-  await startClient(page, origin)
-  await storeSignIn(page, user)
-  await page.goto(origin + '/#/pages/serve/apply_info')
-  await page.reload()
+  await startSignedIn(page, origin, { hash: '#/pages/serve/apply_info' })
 
   // a cadastral survey with one picture, saved as a draft
   const form = at(page, 'pages/serve/apply_info')
@@ -102,12 +98,7 @@ test('a draft is saved, edited and re-saved, submitted, and viewed under review'
 })
 
 test('the back key on the list returns to the user centre of the tab shell', async ({ page, origin }) => {
-  await page.addInitScript(() => localStorage.setItem('qv:launchFlag1', '1'))
-  const user = await signInDemo(page, origin)
-  await startClient(page, origin)
-  await storeSignIn(page, user)
-  await page.goto(origin + '/#/pages/my/preliminary')
-  await page.reload()
+  await startSignedIn(page, origin, { hash: '#/pages/my/preliminary' })
   const list = at(page, 'pages/my/preliminary')
   await list.locator('.van-tab').filter({ hasText: '待审核' }).tap()
   await expect(list.locator('.pane[data-tab="1"] .item')).toHaveCount(1)

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, signInDemo, storeSignIn, topRoute, startClient, pickInPicker, at } from './fixtures'
+import { test, expect, topRoute, pickInPicker, at, startSignedIn } from './fixtures'
 
 /** The client regains the foreground, as when the user comes back from outside it. */
 const comeBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
@@ -11,11 +11,7 @@ test('an online transfer: home menu, face gate, agreement, form with a certifica
   server,
   context,
 }) => {
-  await page.addInitScript(() => localStorage.setItem('qv:launchFlag1', '1'))
-  const user = await signInDemo(page, origin)
-  await startClient(page, origin)
-  await storeSignIn(page, user)
-  await page.reload()
+  await startSignedIn(page, origin)
 
   // 网上申请 → the gate opens the verification page outside the client
   const outside = context.waitForEvent('page')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signInDemo, storeSignIn, startClient, at } from './fixtures'
+import { test, expect, at, startSignedIn } from './fixtures'
 
 /** The client regains the foreground, as when the user comes back from outside it. */
 const comeBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
@@ -15,11 +15,7 @@ test('我的证照 through the face gate: filter, a certificate in the viewer wi
   origin,
   context,
 }) => {
-  await page.addInitScript(() => localStorage.setItem('qv:launchFlag1', '1'))
-  const user = await signInDemo(page, origin)
-  await startClient(page, origin)
-  await storeSignIn(page, user)
-  await page.reload()
+  await startSignedIn(page, origin)
 
   // 我的 → 我的证照 → the gate opens the verification page outside the client
   const outside = context.waitForEvent('page')

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
-import type { Browser, Page } from '@playwright/test'
-import { test, expect, signInAs, storeSignIn, startClient, at, topRoute, DEMO_ACCOUNT } from './fixtures'
+import type { Browser } from '@playwright/test'
+import { test, expect, at, topRoute, DEMO_ACCOUNT, startSignedIn } from './fixtures'
 import { CHAT_LISTING_ID, CHAT_PEER } from '../server/modules/chat'
 
 const PHONE = {
@@ -9,17 +9,6 @@ const PHONE = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
-}
-
-async function startSignedIn(page: Page, origin: string, account: { mobile: string; password: string }, hash: string) {
-  const user = await signInAs(page, origin, account)
-  await page.addInitScript(() => {
-    if (location.protocol.startsWith('http')) localStorage.setItem('qv:launchFlag1', '1')
-  })
-  await startClient(page, origin)
-  await storeSignIn(page, user)
-  await page.goto('about:blank')
-  await page.goto(origin + '/' + hash)
 }
 
 async function secondPhone(browser: Browser) {
@@ -38,7 +27,10 @@ test('A chats from a listing with text and a picture; B sees the unread badge, r
   origin,
   browser,
 }, testInfo) => {
-  await startSignedIn(page, origin, DEMO_ACCOUNT, `#/pages/house/sec_house_info?id=${CHAT_LISTING_ID}`)
+  await startSignedIn(page, origin, {
+    account: DEMO_ACCOUNT,
+    hash: `#/pages/house/sec_house_info?id=${CHAT_LISTING_ID}`,
+  })
   const listing = at(page, 'pages/house/sec_house_info')
   await listing.getByRole('button', { name: '在线聊天' }).click()
   await expect(topRoute(page)).toHaveAttribute('data-route', INFO)
@@ -67,7 +59,7 @@ test('A chats from a listing with text and a picture; B sees the unread badge, r
 
   const b = await secondPhone(browser)
   try {
-    await startSignedIn(b.page, origin, CHAT_PEER, `#/${LIST}`)
+    await startSignedIn(b.page, origin, { account: CHAT_PEER, hash: `#/${LIST}` })
     const list = at(b.page, LIST)
     const row = list.locator('.ni-row').filter({ hasText: DEMO_ACCOUNT.name })
     await expect(row.locator('.van-badge')).toHaveText('2')

@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, storeSignIn, topRoute, startClient, at } from './fixtures'
+import { test, expect, topRoute, at, startSignedIn } from './fixtures'
 import { COMPANY_ACCOUNT } from '../server/modules/company'
-
-async function signInCompany(page: Page, origin: string) {
-  const q = new URLSearchParams({
-    username: COMPANY_ACCOUNT.mobile,
-    password: COMPANY_ACCOUNT.password,
-    device_id: 'e2e',
-  })
-  const res = await page.request.get(`${origin}/bdcpt/a/json/auth/ios/login?${q}`)
-  return (await res.json()).result as { token: string; mobile: string }
-}
 
 async function confirmDialog(page: Page, text: string) {
   const dialog = page.locator('.van-dialog:visible')
@@ -24,12 +14,7 @@ test('a stored company change is edited, a picture marked, and re-saved with bot
   origin,
   server,
 }) => {
-  await page.addInitScript(() => localStorage.setItem('qv:launchFlag1', '1'))
-  const user = await signInCompany(page, origin)
-  await startClient(page, origin)
-  await storeSignIn(page, user)
-  await page.goto(origin + '/#/pages/my/preliminary')
-  await page.reload()
+  await startSignedIn(page, origin, { hash: '#/pages/my/preliminary', account: COMPANY_ACCOUNT })
 
   const list = at(page, 'pages/my/preliminary')
   const change = list.locator('.pane[data-tab="0"] .item').filter({ hasText: '变更登记' })

@@ -1,15 +1,4 @@
-import {
-  test,
-  expect,
-  signInDemo,
-  storeSignIn,
-  topRoute,
-  startClient,
-  pickInPicker,
-  at,
-  passApplyGate,
-  uploadTwoPictures,
-} from './fixtures'
+import { test, expect, topRoute, pickInPicker, at, passApplyGate, uploadTwoPictures, startSignedIn } from './fixtures'
 
 test('a company transfer: face gate, 企业业务, two pictures, saved and found among the drafts as sent', async ({
   page,
@@ -17,11 +6,7 @@ test('a company transfer: face gate, 企业业务, two pictures, saved and found
   server,
   context,
 }) => {
-  await page.addInitScript(() => localStorage.setItem('qv:launchFlag1', '1'))
-  const user = await signInDemo(page, origin)
-  await startClient(page, origin)
-  await storeSignIn(page, user)
-  await page.reload()
+  await startSignedIn(page, origin)
 
   await passApplyGate(page, context)
   await page.locator('.van-action-sheet').getByText('企业业务', { exact: true }).tap()

@@ -189,6 +189,28 @@ export async function drawStrokes(page: Page, target: Locator, strokes: [number,
     )
 }
 
+/**
+ * Starts the client past the first-run guide with an account signed in as an earlier session left it, then
+ * loads it afresh (a full load, not a hash change within the running client) at `hash`: "" for the tab shell,
+ * "#/pages/x/y?k=v" for a page over it. `account: null` starts it signed out. Resolves with the sign-in record.
+ */
+export async function startSignedIn(
+  page: Page,
+  origin: string,
+  opts: { hash?: string; account?: { mobile: string; password: string } | null } = {},
+) {
+  const { hash = '', account = DEMO_ACCOUNT } = opts
+  const user = account ? await signInAs(page, origin, account) : null
+  await page.addInitScript(() => {
+    if (location.protocol.startsWith('http')) localStorage.setItem('qv:launchFlag1', '1')
+  })
+  await startClient(page, origin)
+  if (user) await storeSignIn(page, user)
+  await page.goto('about:blank')
+  await page.goto(origin + '/' + hash)
+  return user as { token: string; mobile: string }
+}
+
 /** Starts the client afresh with a page opened over the entry page. */
 export async function openDeep(page: Page, origin: string, route: string) {
   await page.goto('about:blank')

@@ -1,17 +1,5 @@
 import { readFileSync } from 'node:fs'
-import type { Page } from '@playwright/test'
-import { test, expect, signInDemo, storeSignIn, startClient, at, topRoute, pickInPicker } from './fixtures'
-
-async function startSignedIn(page: Page, origin: string, hash: string) {
-  const user = await signInDemo(page, origin)
-  await page.addInitScript(() => {
-    if (location.protocol.startsWith('http')) localStorage.setItem('qv:launchFlag1', '1')
-  })
-  await startClient(page, origin)
-  await storeSignIn(page, user)
-  await page.goto('about:blank')
-  await page.goto(origin + '/' + hash)
-}
+import { test, expect, at, topRoute, pickInPicker, startSignedIn } from './fixtures'
 
 const FORM = 'pages/my/release_house'
 const LIST = 'pages/my/houselist'
@@ -21,7 +9,7 @@ test('publishes a sale listing with pictures, finds it under 我的房源 and ta
   origin,
   server,
 }) => {
-  await startSignedIn(page, origin, '#/pages/my/selectcard')
+  await startSignedIn(page, origin, { hash: '#/pages/my/selectcard' })
   const cards = at(page, 'pages/my/selectcard').locator('.card')
   await expect(cards).toHaveCount(5)
   await cards.first().tap()

@@ -1,16 +1,4 @@
-import type { Page } from '@playwright/test'
-import { test, expect, signInDemo, storeSignIn, startClient, at, topRoute } from './fixtures'
-
-async function startSignedIn(page: Page, origin: string, hash = '') {
-  const user = await signInDemo(page, origin)
-  await page.addInitScript(() => {
-    if (location.protocol.startsWith('http')) localStorage.setItem('qv:launchFlag1', '1')
-  })
-  await startClient(page, origin)
-  await storeSignIn(page, user)
-  await page.goto('about:blank')
-  await page.goto(origin + '/' + hash)
-}
+import { test, expect, at, topRoute, startSignedIn } from './fixtures'
 
 const MARKET = 'pages/house/sec_house'
 const INFO = 'pages/house/sec_house_info'
@@ -19,7 +7,7 @@ test('the resale market filtered, paged to its end, a listing with map and chart
   page,
   origin,
 }, testInfo) => {
-  await startSignedIn(page, origin, '#/' + MARKET)
+  await startSignedIn(page, origin, { hash: '#/' + MARKET })
   const market = at(page, MARKET)
   const cards = market.locator('.market-card')
   await expect(cards).toHaveCount(10)

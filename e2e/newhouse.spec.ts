@@ -1,25 +1,13 @@
-import type { Page } from '@playwright/test'
-import { test, expect, signInDemo, storeSignIn, startClient, at, topRoute } from './fixtures'
+import { test, expect, at, topRoute, startSignedIn } from './fixtures'
 
 const INFO = 'pages/house/new_house_info'
 const COMMENT = 'pages/house/house_comment'
-
-async function start(page: Page, origin: string, hash: string, signedIn: boolean) {
-  const user = signedIn ? await signInDemo(page, origin) : null
-  await page.addInitScript(() => {
-    if (location.protocol.startsWith('http')) localStorage.setItem('qv:launchFlag1', '1')
-  })
-  await startClient(page, origin)
-  if (user) await storeSignIn(page, user)
-  await page.goto('about:blank')
-  await page.goto(origin + '/' + hash)
-}
 
 test('a project: album and review tabs, a like asks for a sign-in, places by category, a house type and its loan', async ({
   page,
   origin,
 }, testInfo) => {
-  await start(page, origin, `#/${INFO}?id=xf001`, false)
+  await startSignedIn(page, origin, { hash: `#/${INFO}?id=xf001`, account: null })
   const info = at(page, INFO)
   await expect(info.locator('.nhi-title')).toHaveText('翠湖天地')
   await expect(info.locator('[data-test="counter"]')).toHaveText('1/5')
@@ -91,7 +79,7 @@ test('a project: album and review tabs, a like asks for a sign-in, places by cat
 })
 
 test('signed in, a like raises the count and the mark stops reacting', async ({ page, origin }) => {
-  await start(page, origin, `#/${COMMENT}?id=xf001`, true)
+  await startSignedIn(page, origin, { hash: `#/${COMMENT}?id=xf001` })
   const comment = at(page, COMMENT)
   const first = comment.locator('[data-test="review"]').first()
   await expect(first.locator('[data-test="likes"]')).toHaveText('99')

@@ -1,21 +1,8 @@
 import { readFileSync } from 'node:fs'
-import type { Page } from '@playwright/test'
-import { test, expect, signInDemo, storeSignIn, DEMO_ACCOUNT, startClient, at } from './fixtures'
+import { test, expect, DEMO_ACCOUNT, at, startSignedIn } from './fixtures'
 
 type Server = Parameters<Parameters<typeof test>[2]>[0]['server']
 const rows = (server: Server, sql: string, ...args: unknown[]) => server.db.prepare(sql).all(...args)
-
-async function startSignedIn(page: Page, origin: string, hash = '') {
-  const user = await signInDemo(page, origin)
-  await page.addInitScript(() => {
-    if (location.protocol.startsWith('http')) localStorage.setItem('qv:launchFlag1', '1')
-  })
-  await startClient(page, origin)
-  await storeSignIn(page, user)
-  await page.goto('about:blank')
-  await page.goto(origin + '/' + hash)
-  return user
-}
 
 test('reads an article from the news tab within the screen’s width and stars it', async ({ page, origin, server }) => {
   // the demo user's seeded favourites hold the newest articles: this one starts unstarred
@@ -54,7 +41,7 @@ test('reads an article from the news tab within the screen’s width and stars i
 })
 
 test('reads a notification, then deletes it in edit mode', async ({ page, origin, server }) => {
-  await startSignedIn(page, origin, '#/pages/my/message1')
+  await startSignedIn(page, origin, { hash: '#/pages/my/message1' })
   const list = at(page, 'pages/my/message1')
   const first = list.locator('.tl-pane[data-tab="0"] .msg-card').first()
   await expect(first).toBeVisible()
@@ -81,7 +68,7 @@ test('sends feedback with a picture, which the stand-in stores with the picture�
   origin,
   server,
 }) => {
-  await startSignedIn(page, origin, '#/pages/my/feedback')
+  await startSignedIn(page, origin, { hash: '#/pages/my/feedback' })
   const form = at(page, 'pages/my/feedback')
   await form.getByRole('radio', { name: '投诉建议' }).click()
   await form.locator('#fb-text').fill('窗口排队时间较长')

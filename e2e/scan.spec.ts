@@ -1,4 +1,4 @@
-import { test, expect, signInDemo, storeSignIn, startClient, at } from './fixtures'
+import { test, expect, at, startSignedIn } from './fixtures'
 import { PRINT_CODE, PRINT_ITEMS } from '../server/modules/scan'
 
 test('a scanned print request: a licence chosen, printing authorised with its address whole, back on the shell alone', async ({
@@ -6,11 +6,7 @@ test('a scanned print request: a licence chosen, printing authorised with its ad
   origin,
   server,
 }) => {
-  await page.addInitScript(() => localStorage.setItem('qv:launchFlag1', '1'))
-  const user = await signInDemo(page, origin)
-  await startClient(page, origin)
-  await storeSignIn(page, user)
-  await page.reload()
+  await startSignedIn(page, origin)
 
   const shell = at(page, 'pages/index/index')
   await expect(shell.locator('.zm-scan')).toBeVisible()

@@ -1,20 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, signInDemo, storeSignIn, DEMO_ACCOUNT, startClient, at } from './fixtures'
-
-/** Starts the client signed in as the demo account, past the first-run guide. */
-async function startSignedIn(page: Page, origin: string, hash = '') {
-  const user = await signInDemo(page, origin)
-  await page.addInitScript(() => {
-    if (location.protocol.startsWith('http')) localStorage.setItem('qv:launchFlag1', '1')
-  })
-  await startClient(page, origin)
-  await storeSignIn(page, user)
-  // a full load, not a hash change within the running client
-  await page.goto('about:blank')
-  await page.goto(origin + '/' + hash)
-  return user
-}
+import { test, expect, DEMO_ACCOUNT, at, startSignedIn } from './fixtures'
 
 /** A finger on the screen: real touch events, in steps. */
 async function swipe(page: Page, from: { x: number; y: number }, by: { x: number; y: number }) {
@@ -83,7 +69,7 @@ test('crops and uploads an avatar, which the 我的 tab then shows', async ({ pa
 })
 
 test('draws the invitation poster with its QR code and saves it', async ({ page, origin }) => {
-  await startSignedIn(page, origin, '#/pages/my/shareapp')
+  await startSignedIn(page, origin, { hash: '#/pages/my/shareapp' })
   const share = at(page, 'pages/my/shareapp')
   await expect(share).toBeVisible()
   await share.getByRole('button', { name: '生成美图' }).click()

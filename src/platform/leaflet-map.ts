@@ -23,7 +23,11 @@ const COUNTY = { lng: 120.15, lat: 30.28 }
 
 export function mountLeaflet(el: HTMLElement, o: MapOptions): MapHandle {
   const c = o.center ?? COUNTY
-  const map = L.map(el, { zoomControl: false, attributionControl: false }).setView([c.lat, c.lng], o.zoom)
+  // no fading: a callout taken off goes at once rather than lingering beside its successor
+  const map = L.map(el, { zoomControl: false, attributionControl: false, fadeAnimation: false }).setView(
+    [c.lat, c.lng],
+    o.zoom,
+  )
   L.tileLayer(mapTilesUrl, { maxZoom: 18 }).addTo(map)
   let marker: L.Marker | null = null
   let shown: L.Marker[] = []
