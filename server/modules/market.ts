@@ -249,6 +249,32 @@ function like(w: Where, v: unknown) {
   w.args.push(p, p)
 }
 
+/**
+ * The filters the resale and rental lists share, each list naming their parameters its own way: district,
+ * price or rent (a preset or a typed range), rooms ("5" is five or more), area band, orientation, furnishing.
+ */
+function listFilter(
+  params: Record<string, unknown>,
+  names: { district: string; price: string; cx: string; zxzk: string },
+  presets: Record<string, [number, number]>,
+): Where {
+  const w: Where = { sql: [], args: [] }
+  eq(w, 'district', params[names.district])
+  band(
+    w,
+    names.price,
+    priceBounds(params.homeprice1, params.homeprice2, presets),
+    String(params.homeprice2 ?? '') === '',
+  )
+  const js = String(params.js ?? '')
+  if (js === '5') w.sql.push('js >= 5')
+  else eq(w, 'js', js)
+  band(w, 'area', AREA_BAND[String(params.homearea1 ?? '')])
+  eq(w, 'cx', params[names.cx])
+  eq(w, 'zxzk', params[names.zxzk])
+  return w
+}
+
 const whereSql = (w: Where) => (w.sql.length ? 'WHERE ' + w.sql.join(' AND ') : '')
 
 type Row = Record<string, any>
@@ -409,20 +435,7 @@ export const market: Module = {
     api.op('homemsgList', ({ db, params }) => {
       const order = RESALE_ORDER[String(params.orderby ?? '')]
       if (order === undefined) return refuse('排序方式不正确')
-      const w: Where = { sql: [], args: [] }
-      eq(w, 'district', params.district)
-      band(
-        w,
-        'price',
-        priceBounds(params.homeprice1, params.homeprice2, RESALE_PRICE),
-        String(params.homeprice2 ?? '') === '',
-      )
-      const js = String(params.js ?? '')
-      if (js === '5') w.sql.push('js >= 5')
-      else eq(w, 'js', js)
-      band(w, 'area', AREA_BAND[String(params.homearea1 ?? '')])
-      eq(w, 'cx', params.cx)
-      eq(w, 'zxzk', params.zxzk)
+      const w = listFilter(params, { district: 'district', price: 'price', cx: 'cx', zxzk: 'zxzk' }, RESALE_PRICE)
       eq(w, 'sftt', params.sftt)
       like(w, params.title)
       const { rows, lastPage } = paged(db, 'market_resale', w, order, pageOf(params))
@@ -474,20 +487,11 @@ export const market: Module = {
     api.op('houseRentList', ({ db, params }) => {
       const order = RENT_ORDER[String(params.orderby ?? '')]
       if (order === undefined) return refuse('排序方式不正确')
-      const w: Where = { sql: [], args: [] }
-      eq(w, 'district', params.areavalue)
-      band(
-        w,
-        'rent',
-        priceBounds(params.homeprice1, params.homeprice2, RENT_PRICE),
-        String(params.homeprice2 ?? '') === '',
+      const w = listFilter(
+        params,
+        { district: 'areavalue', price: 'rent', cx: 'cxvalue', zxzk: 'zxzkvalue' },
+        RENT_PRICE,
       )
-      const js = String(params.js ?? '')
-      if (js === '5') w.sql.push('js >= 5')
-      else eq(w, 'js', js)
-      band(w, 'area', AREA_BAND[String(params.homearea1 ?? '')])
-      eq(w, 'cx', params.cxvalue)
-      eq(w, 'zxzk', params.zxzkvalue)
       const mode = String(params.zlfsvalue ?? '')
       if (mode) {
         w.sql.push("(',' || zlfs || ',') LIKE ?")
