@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { computeTax, showAmount, type TaxForm } from './tax'
+import { computeTax, showAmount, startForm, type TaxForm } from './tax'
 
 const START: TaxForm = {
   building: '住宅',
@@ -11,6 +11,10 @@ const START: TaxForm = {
   priceNum: '',
   subtractNum: '',
 }
+
+it('a new form starts on the first choice of every list, no amounts', () => {
+  expect(startForm()).toEqual(START)
+})
 
 type Want = [gbf: number, qs: number, wsjj: number, grsds: number, tdclj: number]
 

@@ -18,6 +18,18 @@ export interface TaxForm {
   subtractNum: string
 }
 
+/** A new form: the first choice of every list, no amounts. */
+export const startForm = (): TaxForm => ({
+  building: BUILDINGS[0],
+  land: LANDS[0],
+  house_change: REFORMS[0],
+  house: HOLDINGS[0],
+  first_house: HOMES[0],
+  areaNum: '',
+  priceNum: '',
+  subtractNum: '',
+})
+
 /** Stored under `taxation`; amounts in yuan, each a whole number of fen. */
 export interface TaxResult {
   hfzj: number
