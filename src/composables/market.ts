@@ -1,11 +1,10 @@
-// What the two market pages share: the dictionaries of their filter bars, the list of the filter's
-// first page and its paging, and the bar's scroll handling inside the page's own scroll view.
-import { reactive, ref, type Ref } from 'vue'
+// What the market pages share: the dictionaries of their filter bars, the filter and its list, and the
+// paging of every market list (the pages with a filter bar and the search-result lists).
+import { reactive } from 'vue'
 import { send } from '@/common/http/reply'
-import { pageFrom, usePagedList, nearBottom } from '@/composables/paged-list'
+import { pageFrom, usePagedList, type PagedList, type PageResult } from '@/composables/paged-list'
 import { useLater } from '@/composables/later'
-import { dictItems, type DictItem, type Filter, type Panel } from '@/lib/market/filter'
-import { getSystemInfoSync } from '@/platform/device'
+import { dictItems, type DictItem, type Filter } from '@/lib/market/filter'
 import type { OperationName } from '@/common/http/operations'
 
 /** Loads each dictionary into its own list as it arrives; a failed one stays empty and says so. */
@@ -25,39 +24,35 @@ export interface MarketListOptions {
   /** where the reply holds the page's items; "data" unless told */
   key?: string
   filter: Filter
-  /** layout units from the top of the scroll view at which the bar stands pinned */
-  pinTop: number
 }
 
-export function useMarketList<T>(o: MarketListOptions & { map?: (item: T) => T }) {
-  const later = useLater()
-  const filter = reactive(o.filter)
-  const list = usePagedList<T>({
-    fetch: (n) =>
-      send(o.op, { ...filter, pageNo: n }, { loading: n === 1, signIn: 'browse' }).then(pageFrom<T>(o.key ?? 'data')),
-    delay: 800,
-    map: o.map,
-    later,
-  })
-  const box: Ref<HTMLElement | null> = ref(null)
-  const anchor: Ref<HTMLElement | null> = ref(null)
-  const locked = ref(false)
+/** A market page's filter and the list it asks for; `MarketCatalogue` draws it. */
+export interface MarketList<T> {
+  filter: Filter
+  list: PagedList<T>
+  /** Takes a choice of the filter bar in, and asks page 1 anew when the bar says so. */
+  change(patch: Filter, reload: boolean): void
+}
 
-  const unitsToPx = (u: number) => (u * (getSystemInfoSync().windowWidth || 375)) / 750
+/** The reply options of a market list's pages: the overlay for the first page, a "505" asks to sign in. */
+export const marketPageOptions = (n: number) => ({ loading: n === 1, signIn: 'browse' as const })
+
+/** A market list that asks its next page 800 ms after the user reached the end. */
+export function useMarketPaging<T>(fetch: (n: number) => Promise<PageResult<T> | null>, map?: (item: T) => T) {
+  return usePagedList<T>({ fetch, delay: 800, map, later: useLater() })
+}
+
+export function useMarketList<T>(o: MarketListOptions & { map?: (item: T) => T }): MarketList<T> {
+  const filter = reactive(o.filter)
+  const list = useMarketPaging<T>(
+    (n) => send(o.op, { ...filter, pageNo: n }, marketPageOptions(n)).then(pageFrom<T>(o.key ?? 'data')),
+    o.map,
+  )
 
   function change(patch: Filter, reload: boolean) {
     Object.assign(filter, patch)
     if (reload) void list.reload()
   }
 
-  function opened(p: Panel | null) {
-    locked.value = p !== null
-    if (p && box.value && anchor.value) box.value.scrollTop = anchor.value.offsetTop - unitsToPx(o.pinTop)
-  }
-
-  function scrolled() {
-    if (box.value && !locked.value && nearBottom(box.value)) list.more()
-  }
-
-  return { filter, list, box, anchor, locked, change, opened, scrolled }
+  return { filter, list, change }
 }
