@@ -6,11 +6,13 @@
 //   const stored = useStoredLoader(form, { fillSubForms: () => ... })
 //   onLoad((q) => stored.start(q))
 //   stored.loaded.value    // true once the record is in the form; a re-save waits for it
+//
+// and the stored pictures a user takes out of such an application (`useRemovedPictures`, `takeOut`).
 import { nextTick, ref } from 'vue'
 import { send, type Reply } from '@/common/http/reply'
 import { ufUrl } from '@/app/settings'
 import { go } from '@/app/nav'
-import { loading, showToast } from '@/platform/ui'
+import { loading, showModal, showToast } from '@/platform/ui'
 import {
   offeredCertificateTypes,
   rowFromPerson,
@@ -20,7 +22,7 @@ import {
 } from '@/lib/apply/categories'
 import { setOwnUser, type ApplyFormState } from '@/lib/apply/form-state'
 import { LOAD_FAILED, NO_CERTIFICATE, UNKNOWN_KIND, applyPatch, type StoredQuery } from '@/lib/apply/load-detail'
-import { MAPPERS, detailOperation, mapDetail } from '@/lib/apply/load-mappers'
+import { MAPPERS, detailOperation, mapDetail, type StoredFile } from '@/lib/apply/load-mappers'
 import { useSession } from '@/store/session'
 import { useLater, type Later } from './later'
 import { useSignInLater, type SignInLater } from './sign-in-later'
@@ -181,3 +183,40 @@ export function useStoredLoader(form: ApplyFormState, opts: StoredLoaderOptions 
 }
 
 export type StoredLoader = ReturnType<typeof useStoredLoader>
+
+/** The stored pictures of each attachment kind and the file ids a save sends, kind by kind. */
+export interface StoredFiles {
+  kinds: { imgss: StoredFile[] }[]
+  ids: string[][]
+}
+
+/** Asks whether the chosen stored picture goes; true once the user agrees. */
+export async function confirmRemoval(): Promise<boolean> {
+  const { confirm } = await showModal({ content: '您是否删除选中照片', confirmText: '确定', cancelText: '取消' })
+  return confirm
+}
+
+/** Takes a stored picture out of its kind and out of the ids a save sends; false when it is not there. */
+export function takeOut(files: StoredFiles, kindIndex: number, key: string): boolean {
+  const kind = files.kinds[kindIndex]
+  const at = kind ? kind.imgss.findIndex((f) => f.key === key) : -1
+  if (!kind || at < 0) return false
+  kind.imgss.splice(at, 1)
+  const ids = files.ids[kindIndex]
+  const j = ids ? ids.indexOf(key) : -1
+  if (ids && j >= 0) ids.splice(j, 1)
+  return true
+}
+
+/**
+ * Stored pictures the user removed leave the page at once; the server forgets them once the application is
+ * saved without them, so the page deletes `leftOut()`, taken as the save goes out, after it succeeded.
+ */
+export function useRemovedPictures(files: () => StoredFiles) {
+  const removed: string[] = []
+  async function remove(kindIndex: number, file: StoredFile) {
+    if (!(await confirmRemoval())) return
+    if (takeOut(files(), kindIndex, file.key) && !removed.includes(file.key)) removed.push(file.key)
+  }
+  return { remove, leftOut: () => [...removed] }
+}

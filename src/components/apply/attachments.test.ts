@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { reactive } from 'vue'
+import { installFakes } from '@/platform/testing'
+import { picture } from '@/app/settings'
+import { flush } from '../../../tests/harness'
+import ApplyAttachments from './ApplyAttachments.vue'
+
+const files = () =>
+  reactive({
+    kinds: [
+      {
+        id: 'k1',
+        name: '身份证明',
+        show: false,
+        imgss: [
+          { key: 'f1', value: 'a/f1.jpg' },
+          { key: 'f2', value: 'a/f2.jpg' },
+        ],
+      },
+      { id: 'k2', name: '买卖合同', show: false, imgss: [{ key: 'f3', value: 'a/f1.jpg' }] },
+    ],
+    ids: [['f1', 'f2'], []],
+    uploadUrl: '',
+  })
+
+function mountWith(props: Record<string, unknown>) {
+  const f = installFakes()
+  const removed: unknown[][] = []
+  const state = files()
+  const w = mount(ApplyAttachments, {
+    props: { state, uploads: false, onRemove: (...a: unknown[]) => removed.push(a), ...props },
+    attachTo: document.body,
+  })
+  return { f, w, state, removed }
+}
+
+describe('attachment section', () => {
+  it('each kind opens and closes from a button that says whether it is open', async () => {
+    const { w } = mountWith({ stored: 'view' })
+    const head = w.findAll('button.apply-kind-head')[0]!
+    expect([head.text(), head.attributes('aria-expanded')]).toEqual(['*身份证明', 'false'])
+    await head.trigger('click')
+    expect(head.attributes('aria-expanded')).toBe('true')
+    expect(w.find('.apply-percent').text()).toBe('已完成50%')
+  })
+
+  it.each([
+    [undefined, 0, 0],
+    ['view', 3, 0],
+    ['remove', 3, 3],
+  ])('stored=%s draws %i stored pictures with %i marks', (stored, pictures, marks) => {
+    const { w } = mountWith({ stored })
+    expect(w.findAll('.stored-pic')).toHaveLength(pictures)
+    expect(w.findAll('button.stored-delete[aria-label="删除照片"]')).toHaveLength(marks)
+  })
+
+  it('a mark leaves the removal to the page: it names the kind and the file, and the picture stays', async () => {
+    const { w, state, removed } = mountWith({ stored: 'remove' })
+    await w.find('[data-key="f3"] .stored-delete').trigger('click')
+    expect(removed).toEqual([[1, { key: 'f3', value: 'a/f1.jpg' }]])
+    expect(state.kinds[1]!.imgss).toHaveLength(1)
+  })
+
+  it('a picture opens the preview of every stored picture once, kind by kind, at the one tapped', async () => {
+    const { f, w } = mountWith({ stored: 'view' })
+    await w.find('[data-key="f2"] .stored-pic').trigger('click')
+    await flush()
+    expect(f.previews).toEqual([{ urls: [picture('a/f1.jpg'), picture('a/f2.jpg')], current: 1 }])
+  })
+})
