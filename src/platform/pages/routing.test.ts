@@ -21,6 +21,15 @@ describe('resolveUrl', () => {
   it('decodes a query value once', () => {
     expect(resolveUrl('/p/a/b?k=%2541').query.k).toBe('%41')
   })
+
+  it('keeps a key named like a property of every object as a value of its own', () => {
+    const { query } = resolveUrl('/p/a/b?__proto__=x&constructor=y')
+    expect(Object.entries(query)).toEqual([
+      ['__proto__', 'x'],
+      ['constructor', 'y'],
+    ])
+    expect(Object.getPrototypeOf(query)).toBe(Object.prototype)
+  })
 })
 
 describe('buildUrl / parseJsonQuery', () => {

@@ -33,7 +33,13 @@ export function parseQuery(q: string): Query {
     if (!part) continue
     const i = part.indexOf('=')
     const k = decode(i >= 0 ? part.slice(0, i) : part)
-    out[k] = i >= 0 ? decode(part.slice(i + 1)) : ''
+    // an own property whatever the key: "__proto__=x" must neither vanish nor reach the prototype
+    Object.defineProperty(out, k, {
+      value: i >= 0 ? decode(part.slice(i + 1)) : '',
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    })
   }
   return out
 }
