@@ -30,8 +30,18 @@ function bounds(rule: string | undefined): Bounds | null {
 
 const within = (n: number, b: Bounds | null) => b === null || (n >= b.min && n <= b.max)
 
+/** A form value as text; one that has no text form (its conversion throws) counts as empty. */
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  try {
+    return String(value)
+  } catch {
+    return ''
+  }
+}
+
 function passes(value: unknown, rule: FormRule): boolean {
-  const text = value === null || value === undefined ? '' : String(value)
+  const text = textOf(value)
   if (text === '') return false
   const b = bounds(rule.checkRule)
   switch (rule.checkType) {

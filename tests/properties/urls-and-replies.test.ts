@@ -96,6 +96,7 @@ describe('validators', () => {
       }),
     )
     expect([isEmpty(null), isEmpty(undefined), isEmpty(''), isEmpty(0)]).toEqual([true, true, true, false])
+    expect(checkForm({ v: { toString: 0 } }, [{ name: 'v', checkType: 'string', errorMsg: 'm' }])).toBe('m')
   })
 
   it('an accepted mobile number is always 11 digits', () => {
@@ -104,5 +105,11 @@ describe('validators', () => {
 })
 
 function isEmptyText(v: unknown) {
-  return v === null || v === undefined || String(v) === ''
+  if (v === null || v === undefined) return true
+  try {
+    return String(v) === ''
+  } catch {
+    // an object whose conversion to text throws has no text to check
+    return true
+  }
 }
