@@ -2,6 +2,7 @@
 export { default as CoField } from './CoField.vue'
 export { default as CoNumber } from './CoNumber.vue'
 export { default as CoSlot } from './CoSlot.vue'
+export { default as CompanyFields } from './CompanyFields.vue'
 export { default as CompanyStoredForm } from './CompanyStoredForm.vue'
 export { default as Biangenone } from './biangenone.vue'
 export { default as Cancel } from './cancel.vue'
