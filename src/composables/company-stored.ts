@@ -3,30 +3,27 @@
 // the re-save of the edit page and its picture deletions.
 //
 //   const c = useCompanyStored()
+//   const { fields } = c
 //   onLoad((q) => c.start(q))
-//   <Zhuanyi ref="zhuanyi" … @zhuangyi1="c.take.party" />   // refs: zhuanyi, diya, quanji, shouci, zhuxiao, biangeng
-import { computed, nextTick, reactive, ref } from 'vue'
+//   <CompanyFields ref="fields" stored :state="c.s" :v="c.v.value" />
+import { nextTick, reactive, ref } from 'vue'
 import { isLostSignIn, send, type Reply } from '@/common/http/reply'
 import { codeIs } from '@/common/http/api'
-import { picture, ufUrl } from '@/app/settings'
+import { ufUrl } from '@/app/settings'
 import { go } from '@/app/nav'
-import { useSession } from '@/store/session'
 import { loading, showModal, showToast } from '@/platform/ui'
-import { previewImage } from '@/platform/media'
-import { CERTIFICATE_TYPES, type BusinessCategory, type DictItem } from '@/lib/apply/categories'
-import { LOAD_FAILED, UNKNOWN_KIND, storedPictureList, type StoredQuery } from '@/lib/apply/load-detail'
-import type { StoredFile, StoredKind } from '@/lib/apply/load-mappers'
-import { companyVisibility, missingCompanyChoice } from '@/lib/company/categories'
+import { CERTIFICATE_TYPES, type DictItem } from '@/lib/apply/categories'
+import { LOAD_FAILED, UNKNOWN_KIND, type StoredQuery } from '@/lib/apply/load-detail'
+import type { StoredKind } from '@/lib/apply/load-mappers'
 import { mapCompanyDetail, type CompanyLoad } from '@/lib/company/load-mappers'
-import { buildCompanySave, foldLandNumbers, type CompanyInput, type CompanyRecords } from '@/lib/company/records'
+import { buildCompanySave } from '@/lib/company/records'
 import { validateCompany } from '@/lib/company/validate'
-import { provideSignInSteer } from '@/components/company/company'
 import { useAction } from './action'
+import { PHOTOS_LOST, SAVE_FAILED } from './apply-save'
+import { NO_RECORD, useCompanyForm } from './company-form'
 import { useLater } from './later'
+import { useRemovedPictures } from './stored-application'
 
-export const PHOTOS_LOST = '照片丢失，请重新上传'
-export const NO_RECORD = '该申请小类暂不支持网上申请'
-export const SAVE_FAILED = '保存失败'
 const OFFERED = ['土地证', '房产证', '不动产权证', '房产证+土地证']
 
 // The loads are read here, each as its step says; the reply layer only reports a missing reply.
@@ -37,69 +34,19 @@ function checkedLabel(certCode: string, shown: string): string {
   return Object.values(CERTIFICATE_TYPES).find((t) => t.value === certCode)?.label ?? shown
 }
 
-function parsed<T>(json: string): T | undefined {
-  try {
-    return JSON.parse(json) as T
-  } catch {
-    return undefined
-  }
-}
-
-interface Emits {
-  inputdy1(): void
-  inputdy2?(): void
-  chuangnuma?(): void
-}
-
 /** Call it in the page's setup, before its sub-forms are created (they share its way to the sign-in page). */
 export function useCompanyStored() {
-  const steer = provideSignInSteer()
+  const form = useCompanyForm(true)
+  const { steer, s, v, fields } = form
   const later = useLater()
-  const { user } = useSession()
-
-  const s = reactive({
-    daleilist: [] as BusinessCategory[],
-    daleilabel: '',
-    daleivalue: '',
-    xiaoleilabel: '',
-    xiaoleivalue: '',
-    zslxlist: [] as DictItem[],
-    zslxlabel: '',
-    zslxvalue: '',
-    banshitype: '',
-    bashivalue: '' as 3 | 4 | '',
-    isid: '',
-    bdclx: '' as unknown,
-    username: '',
-    phonenumber: '',
-    idcard: '',
-    daibanzjlx: '身份证',
-  })
+  /** the stored application's id and the certificate-type code a stored survey carries */
+  let isid = ''
+  let bdclx: unknown = ''
   const files = reactive({ kinds: [] as StoredKind[], ids: [] as string[][], uploadUrl: '', known: false })
   /** the stored record is on the page; a re-save waits for it */
   const loaded = ref(false)
   const failed = ref(false)
   let load: CompanyLoad | null = null
-
-  const v = computed(() =>
-    companyVisibility(
-      {
-        main: s.daleivalue,
-        subLabel: s.xiaoleilabel,
-        subId: s.xiaoleivalue,
-        certLabel: s.zslxlabel,
-        subjectLabel: s.banshitype,
-      },
-      true,
-    ),
-  )
-
-  const zhuanyi = ref<(Emits & { datajie(...a: unknown[]): void }) | null>(null)
-  const diya = ref<(Emits & { datadylist(...a: unknown[]): void }) | null>(null)
-  const quanji = ref<(Emits & { dataqjlist(...a: unknown[]): void }) | null>(null)
-  const shouci = ref<(Emits & { shoucilist(...a: unknown[]): void }) | null>(null)
-  const zhuxiao = ref<{ toparent1(): void; datazhuxiao(...a: unknown[]): void } | null>(null)
-  const biangeng = ref<(Emits & { databglist(...a: unknown[]): void }) | null>(null)
 
   const lost = (env: NonNullable<Reply>) => isLostSignIn(env) || env.result_msg === '请登入'
   function refused(env: NonNullable<Reply>, fallback = LOAD_FAILED) {
@@ -130,13 +77,7 @@ export function useCompanyStored() {
   async function isdatapop(): Promise<void> {
     await nextTick()
     const l = load
-    if (!l || v.value.subForm !== l.form) return
-    if (l.form === 'zhuanyi') zhuanyi.value?.datajie(l.party, l.givers, l.receivers)
-    else if (l.form === 'pledge') diya.value?.datadylist(l.detail, l.party, l.givers, l.receivers)
-    else if (l.form === 'diaochaqj') quanji.value?.dataqjlist(l.survey, l.count)
-    else if (l.form === 'shouci') shouci.value?.shoucilist(l.housing, l.count)
-    else if (l.form === 'cancel') zhuxiao.value?.datazhuxiao(l.cancel, l.count)
-    else biangeng.value?.databglist(l.change, l.count)
+    if (l && v.value.subForm === l.form) fields.value?.load(l)
   }
 
   /** Asks for the stored application and puts it on the page. */
@@ -162,8 +103,8 @@ export function useCompanyStored() {
     s.zslxvalue = h.certType.value
     s.banshitype = h.subject.label
     s.bashivalue = h.subject.value
-    s.isid = h.id
-    s.bdclx = d.bdclx ?? ''
+    isid = h.id
+    bdclx = d.bdclx ?? ''
     files.kinds = d.files.kinds
     files.ids = d.files.ids
     files.known = d.files.known
@@ -176,85 +117,16 @@ export function useCompanyStored() {
   function start(q: StoredQuery) {
     loading.show('加载中,请稍后...')
     void loadTree()
-    const u = user.value
-    if (u) {
-      s.username = String(u.name ?? '')
-      s.phonenumber = String(u.mobile ?? '')
-      s.idcard = String(u.no ?? '')
-    } else {
-      showToast('请先登录')
-      steer.now()
-    }
+    form.takeUser()
     files.uploadUrl = ufUrl + '/a/json/fj/save'
     void getDetail(q.id ?? '', q.mark ?? '', q.annex1 ?? '')
     void loadCertTypes()
   }
 
-  // --- what the sub-forms hand over at a save ---
-  let held: CompanyRecords = {}
-  const count = (json: string) => Number(parsed<number | string>(json)) || 0
-  const take = {
-    party: (json: string) => {
-      const r = parsed<NonNullable<CompanyRecords['party']>>(json)
-      if (r) held.party = foldLandNumbers(r, s.zslxvalue)
-    },
-    partyCount: (json: string) => (held.partyCount = count(json)),
-    detail: (json: string) => (held.detail = parsed(json)),
-    change: (json: string) => (held.change = parsed(json)),
-    cancel: (json: string) => (held.cancel = parsed(json)),
-    housing: (json: string) => (held.housing = parsed<CompanyRecords['housing'][]>(json)?.[0]),
-    survey: (json: string) => (held.survey = parsed<CompanyRecords['survey'][]>(json)?.[0]),
-  }
-
-  function collect(): CompanyRecords {
-    held = {}
-    switch (v.value.subForm) {
-      case 'pledge':
-        diya.value?.inputdy1()
-        diya.value?.inputdy2?.()
-        diya.value?.chuangnuma?.()
-        break
-      case 'zhuanyi':
-        zhuanyi.value?.inputdy1()
-        zhuanyi.value?.chuangnuma?.()
-        break
-      case 'diaochaqj':
-        quanji.value?.inputdy1()
-        break
-      case 'shouci':
-        shouci.value?.inputdy1()
-        break
-      case 'cancel':
-        zhuxiao.value?.toparent1()
-        break
-      case 'biangenone':
-        biangeng.value?.inputdy1()
-        break
-    }
-    return held
-  }
-
   // --- stored pictures ---
-  /** stored pictures marked for deletion; the server forgets them once the save without them is accepted */
-  const removed: string[] = []
-
-  function preview(file: StoredFile) {
-    previewImage(storedPictureList(files.kinds, picture), picture(file.value))
-  }
-
-  /** The edit page: a confirmed mark takes the picture out of the application at once. */
-  async function deleteimg(kindIndex: number, file: StoredFile) {
-    const { confirm } = await showModal({ content: '您是否删除选中照片', confirmText: '确定', cancelText: '取消' })
-    if (!confirm) return
-    const kind = files.kinds[kindIndex]
-    const at = kind ? kind.imgss.findIndex((f) => f.key === file.key) : -1
-    if (!kind || at < 0) return
-    kind.imgss.splice(at, 1)
-    const ids = files.ids[kindIndex]
-    const k = ids ? ids.indexOf(file.key) : -1
-    if (ids && k >= 0) ids.splice(k, 1)
-    if (!removed.includes(file.key)) removed.push(file.key)
-  }
+  // a picture marked on the edit page leaves it at once; the server forgets it once the save without it is accepted
+  const removed = useRemovedPictures(() => files)
+  const deleteimg = removed.remove
 
   /** The view page: a mark deletes nothing. */
   async function refuseDelete() {
@@ -262,10 +134,7 @@ export function useCompanyStored() {
   }
 
   async function deleteRemoved(ids: string[]) {
-    for (const id of ids) {
-      const env = await send('baseDelImg', { id })
-      if (env && codeIs(env, '200')) removed.splice(removed.indexOf(id), 1)
-    }
+    for (const id of ids) await send('baseDelImg', { id })
   }
 
   // --- the re-save ---
@@ -275,24 +144,9 @@ export function useCompanyStored() {
     void saving.run(async () => {
       // text typed just before the tap reaches the records first
       await nextTick()
-      const choices = {
-        main: s.daleivalue,
-        subLabel: s.xiaoleilabel,
-        subId: s.xiaoleivalue,
-        certLabel: s.zslxlabel,
-        subjectLabel: s.banshitype,
-      }
-      const missing = missingCompanyChoice(choices)
+      const missing = form.missingChoice()
       if (missing) return showToast(missing)
-      const input: CompanyInput = {
-        main: { label: s.daleilabel, value: s.daleivalue },
-        sub: { label: s.xiaoleilabel, value: s.xiaoleivalue },
-        certType: { label: s.zslxlabel, value: s.zslxvalue },
-        subject: { label: s.banshitype, value: s.bashivalue },
-        records: collect(),
-        attachments: { kinds: files.kinds, ids: files.ids, known: files.known },
-        id: s.isid,
-      }
+      const input = { ...form.saveInput(files), id: isid }
       const save = buildCompanySave(input)
       if (!save) return showToast(NO_RECORD)
       const wrong = validateCompany({
@@ -300,9 +154,9 @@ export function useCompanyStored() {
         certType: { label: checkedLabel(s.zslxvalue, s.zslxlabel), value: s.zslxvalue },
       })
       if (wrong) return showToast(wrong)
-      if (save.op === 'gyjsydsyqSave') save.params.bdclx = s.bdclx
+      if (save.op === 'gyjsydsyqSave') save.params.bdclx = bdclx
       // only pictures already left out of this record go; one marked while it is on its way is still named in it
-      const leftOut = [...removed]
+      const leftOut = removed.leftOut()
       const env = await send(save.op, save.params, { refusal: false })
       if (!env) return
       if (codeIs(env, '200')) {
@@ -323,12 +177,10 @@ export function useCompanyStored() {
     v,
     loaded,
     failed,
-    refs: { zhuanyi, diya, quanji, shouci, zhuxiao, biangeng },
-    take,
+    fields,
     start,
     getDetail,
     isdatapop,
-    preview,
     deleteimg,
     refuseDelete,
     savepersonbuss,

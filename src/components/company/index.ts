@@ -1,7 +1,10 @@
 // The name each component of this folder goes by; its file keeps the name the pages have always used.
 export { default as CoField } from './CoField.vue'
+export { default as CoGiver } from './CoGiver.vue'
 export { default as CoNumber } from './CoNumber.vue'
+export { default as CoReceiver } from './CoReceiver.vue'
 export { default as CoSlot } from './CoSlot.vue'
+export { default as CompanyFields } from './CompanyFields.vue'
 export { default as CompanyStoredForm } from './CompanyStoredForm.vue'
 export { default as Biangenone } from './biangenone.vue'
 export { default as Cancel } from './cancel.vue'

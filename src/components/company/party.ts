@@ -2,7 +2,7 @@
 // certificate numbers, B receiving parties, then the giving side's agent (the signed-in user) and the
 // receiving side's agent, all in one record of parallel lists.
 import { onMounted, ref } from 'vue'
-import { ORG_LABELS, PERSON_LABELS, labelOf, receiverLabels } from '@/lib/company/categories'
+import { ORG_LABELS, PERSON_LABELS, SUBJECT_TO_COMPANY, labelOf, receiverLabels } from '@/lib/company/categories'
 import { clearHiddenParty } from '@/lib/company/layout'
 import { insertSlot, removeSlot } from '@/lib/company/slots'
 import type { PartyRecord } from '@/lib/company/records'
@@ -12,10 +12,15 @@ import { pickItem, useIdTypes } from './company'
 const ALL = ['names', 'idNumbers', 'phones', 'certificateTypes', 'type'] as const
 const CERTS = ['cqzhStart', 'cqzhEnd', 'tudi'] as const
 
+/** The sub-form's props: the applicant subject and the signed-in user, the giving side's agent. */
 export interface PartyInputs {
-  subject: () => unknown
-  user: () => { name: string; no: string; mobile: string }
+  bashivalue: unknown
+  username: string
+  idcard: string
+  phonenumber: string
 }
+
+export type Parties = ReturnType<typeof useParties>
 
 export function freshParty(): PartyRecord {
   return {
@@ -39,18 +44,18 @@ export function useParties(inputs: PartyInputs) {
   const yiwurenzjlx = ref<string[]>([''])
   const quanlizjlx = ref('身份证')
   const yiwuzjlx = ref('')
-  const ids = useIdTypes(inputs.subject)
+  const subject = () => inputs.bashivalue
+  const ids = useIdTypes(subject)
   const rec = () => record.value
   const agentAt = () => numa.value + numb.value
 
   onMounted(() => {
     ids.getPersonNum()
     const i = agentAt()
-    const u = inputs.user()
     const r = rec()
-    r.names[i] = u.name
-    r.idNumbers[i] = u.no
-    r.phones[i] = u.mobile
+    r.names[i] = inputs.username
+    r.idNumbers[i] = inputs.idcard
+    r.phones[i] = inputs.phonenumber
     r.certificateTypes[i] = 1
     r.type[i] = '3'
   })
@@ -64,9 +69,11 @@ export function useParties(inputs: PartyInputs) {
     quanlizjlx,
     yiwuzjlx,
     getPersonNum: ids.getPersonNum,
+    /** 企业对企业: the receivers are companies with an agent of their own */
+    toCompany: () => SUBJECT_TO_COMPANY(subject()),
     /** the record as handed over: what the layout hides emptied first */
     handed(certCode: string): PartyRecord {
-      return clearHiddenParty(rec(), numa.value, numb.value, certCode, inputs.subject())
+      return clearHiddenParty(rec(), numa.value, numb.value, certCode, subject())
     },
     addGiver() {
       numa.value++
@@ -118,7 +125,7 @@ export function useParties(inputs: PartyInputs) {
       numb.value = b
       const t = r.certificateTypes ?? []
       zjlxa.value = Array.from({ length: a }, (_, i) => labelOf(ORG_LABELS, t[i]))
-      const receivers = receiverLabels(inputs.subject())
+      const receivers = receiverLabels(subject())
       yiwurenzjlx.value = Array.from({ length: b }, (_, j) => labelOf(receivers, t[a + j]))
       quanlizjlx.value = labelOf(PERSON_LABELS, t[a + b])
       yiwuzjlx.value = labelOf(PERSON_LABELS, t[a + b + 1])

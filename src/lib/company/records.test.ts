@@ -25,6 +25,15 @@ function party(over: Partial<PartyRecord> = {}): PartyRecord {
     ...over,
   }
 }
+/** the change record's renamed company and its legal person */
+const COMPANY_AND_LEGAL = {
+  qyname: ['甲', '张'],
+  qycardtype: [7, 1],
+  qyrcard: ['9', ''],
+  newname: ['乙', ''],
+  qytype: ['1', '5'],
+  phone: ['', '13912345678'],
+}
 const detail = {
   money: '100',
   timeStart: '2026-03-01',
@@ -179,12 +188,7 @@ describe('the save record of each main code', () => {
       cqhstart: ['H', ''],
       cqhend: ['', ''],
       tudi: ['L', ''],
-      qyname: ['甲', '张'],
-      qycardtype: [7, 1],
-      qyrcard: ['9', ''],
-      newname: ['乙', ''],
-      qytype: ['1', '5'],
-      phone: ['', '13912345678'],
+      ...COMPANY_AND_LEGAL,
     }
     const save = buildCompanySave(
       input('8', { records: { change }, certType: { label: '房产证+土地证', value: '105' } }),
@@ -299,12 +303,7 @@ describe('the checks, first failure only', () => {
             cqhstart: ['2021', ''],
             cqhend: ['1', ''],
             tudi: ['', ''],
-            qyname: ['甲', '张'],
-            qycardtype: [7, 1],
-            qyrcard: ['9', ''],
-            newname: ['乙', ''],
-            qytype: ['1', '5'],
-            phone: ['', '13912345678'],
+            ...COMPANY_AND_LEGAL,
             ...over,
           },
         },
