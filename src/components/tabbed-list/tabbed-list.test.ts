@@ -150,7 +150,8 @@ describe('first load', () => {
 })
 
 describe('next pages', () => {
-  it('shows "正在加载..." for the wait, then appends the next page; the last page asks nothing more', async () => {
+  /** the first tab has two pages, the others none; fake timers for the load-more wait */
+  async function twoPages() {
     vi.useFakeTimers()
     const s = setup({
       '3': (q) => (q.pageNo === '1' ? page(['1', '2']) : page(['3'], 1)),
@@ -159,6 +160,11 @@ describe('next pages', () => {
     })
     await s.frame.firstLoad()
     await flush()
+    return s
+  }
+
+  it('shows "正在加载..." for the wait, then appends the next page; the last page asks nothing more', async () => {
+    const s = await twoPages()
     s.frame.more(0)
     await flush()
     expect(pane(s, 0).find('.tl-footer').text()).toBe('正在加载...')
@@ -177,14 +183,7 @@ describe('next pages', () => {
   })
 
   it('全选 is cleared when a next page brings unticked items', async () => {
-    vi.useFakeTimers()
-    const s = setup({
-      '3': (q) => (q.pageNo === '1' ? page(['1', '2']) : page(['3'], 1)),
-      '2': page([]),
-      '4': page([]),
-    })
-    await s.frame.firstLoad()
-    await flush()
+    const s = await twoPages()
     s.frame.toggleEdit()
     s.frame.checkAll(0)
     await flush()
