@@ -3,15 +3,17 @@
 import { computed, ref, shallowRef } from 'vue'
 import { send } from '@/common/http/reply'
 import { useListingActions, type ListingActionsOptions } from '@/components/listing-actions/listing-actions'
-import { positionOf } from '@/components/market/places'
-import type { Position } from '@/lib/market/detail'
+import { tipsFor } from '@/components/market/places'
+import { positionFromTips, type Position } from '@/lib/market/detail'
 import { picturePaths, shown } from '@/lib/market/listing'
 
-export interface ListingDetailOptions extends Pick<ListingActionsOptions, 'kind' | 'chatKey' | 'cardPath'> {
+export interface ListingDetailOptions<L> extends Pick<ListingActionsOptions, 'kind' | 'chatKey' | 'cardPath'> {
   operation: 'homemsgGetOne' | 'houseRentGetOne'
+  /** the name of the listing's quarter, whose position the map shows */
+  quarter: (l: L) => string
 }
 
-export function useListingDetail<L extends { title?: string; img?: unknown }>(o: ListingDetailOptions) {
+export function useListingDetail<L extends { title?: string; img?: unknown }>(o: ListingDetailOptions<L>) {
   const id = ref('')
   const homedata = shallowRef<L | null>(null)
   const sc = ref(false)
@@ -31,21 +33,20 @@ export function useListingDetail<L extends { title?: string; img?: unknown }>(o:
   })
   const mapShown = computed(() => !!homedata.value && !actions.sheetOpen.value)
 
-  /** The reply's result for the page's own parts, or null when it holds no listing. */
-  async function load(listingId: string | undefined): Promise<Record<string, any> | null> {
+  /** Loads the listing; `apply` takes the page's own parts of the reply, then the map looks for its quarter. */
+  async function load(listingId: string | undefined, apply: (result: Record<string, any>) => void) {
     id.value = listingId ?? ''
     const env = await send(o.operation, { id: id.value }, { loading: true, signIn: 'browse' })
     const r = env?.result as Record<string, any> | undefined
-    if (!r || !r.homedata || typeof r.homedata !== 'object') return null
+    if (!r || !r.homedata || typeof r.homedata !== 'object') return
     sc.value = r.sc === true
-    homedata.value = r.homedata as L
-    return r
+    const l = r.homedata as L
+    homedata.value = l
+    apply(r)
+    const quarter = o.quarter(l)
+    if (!quarter) return
+    position.value = positionFromTips(await tipsFor(quarter))
   }
 
-  /** Puts the map's marker at the quarter of that name; a listing without one keeps the map unmarked. */
-  async function locate(quarter: string) {
-    if (quarter) position.value = await positionOf(quarter)
-  }
-
-  return { id, homedata, sc, current, position, title, pictures, actions, mapShown, load, locate }
+  return { id, homedata, sc, current, position, title, pictures, actions, mapShown, load }
 }

@@ -7,11 +7,9 @@ import { latestOnly } from '@/composables/latest'
 import { positionFromTips, type Position } from '@/lib/market/detail'
 import { PLACE_CATEGORIES, PROJECT_PIN, type PlaceCategory } from '@/lib/newhouse/project'
 
-/** The position of the first usable tip for `keyword`; null when none is usable or the service failed. */
-export async function positionOf(keyword: string, city = 'Quorvale'): Promise<Position | null> {
-  const tips = await placeTips({ keyword, type: '楼盘', city, cityLimit: true }).catch(() => null)
-  return positionFromTips(tips)
-}
+/** The map service's tips for a project or quarter of that name; null when the service failed. */
+export const tipsFor = (keyword: string, city = 'Quorvale') =>
+  placeTips({ keyword, type: '楼盘', city, cityLimit: true }).catch(() => null)
 
 export function useProjectPlaces(name: Ref<string>) {
   const category = ref<PlaceCategory>(PLACE_CATEGORIES[0]!)
@@ -29,9 +27,9 @@ export function useProjectPlaces(name: Ref<string>) {
     const ticket = latest.next()
     const c = category.value
     if (!position.value) {
-      const at = await positionOf(name.value, city)
+      const tips = await tipsFor(name.value, city)
       if (!latest.isLatest(ticket)) return
-      position.value = at
+      position.value = positionFromTips(tips)
     }
     const at = position.value
     if (!at) return

@@ -36,20 +36,26 @@ export function useProjectDetail<P extends ProjectBase>() {
   })
   const mapShown = computed(() => !!house.value && !actions.sheetOpen.value)
 
-  /** The reply's result for the page's own parts, or null when it holds no project. */
-  async function load(projectId: string | undefined): Promise<Record<string, unknown> | null> {
+  const places = useProjectPlaces(name)
+
+  /**
+   * Loads the project; `apply` takes the page's own parts of the reply before the project shows, then the places
+   * of the first category are looked up around it.
+   */
+  async function load(projectId: string | undefined, apply: (result: Record<string, unknown>) => void) {
     id.value = projectId ?? ''
     const env = await send('newHousesView', { id: id.value }, { loading: true, signIn: 'browse' })
     const r = env?.result as Record<string, unknown> | null | undefined
-    if (String(env?.result_code) !== '200' || !r || !r.bdcHouses || typeof r.bdcHouses !== 'object') return null
+    if (String(env?.result_code) !== '200' || !r || !r.bdcHouses || typeof r.bdcHouses !== 'object') return
     const h = r.bdcHouses as P
     starred.value = String(h.type) === '1'
     xcsj.value = shown(r.xcsj)
     xclist.value = listOf(r.xclist)
     current.value = pictures.value.length ? 1 : 0
+    apply(r)
     house.value = h
-    return r
+    await places.search('Quorvale')
   }
 
-  return { id, house, xcsj, starred, current, name, pictures, actions, mapShown, load, ...useProjectPlaces(name) }
+  return { id, house, xcsj, starred, current, name, pictures, actions, mapShown, load, ...places }
 }
