@@ -85,7 +85,8 @@ export function useApplicationList(options: ApplicationListOptions) {
   function untickAll(i: number) {
     const t = tabAt(i)
     t.all.value = false
-    if (STATUS_TABS[i]!.redact)
+    // untouched rows stay the same objects, so that nothing is drawn again for them
+    if (STATUS_TABS[i]!.redact && t.list.items.value.some((it) => it.checked))
       t.list.update((items) => items.map((it) => (it.checked ? { ...it, checked: false } : it)))
   }
 
@@ -110,7 +111,7 @@ export function useApplicationList(options: ApplicationListOptions) {
   function checkAll(i: number) {
     const t = tabAt(i)
     const on = !t.all.value
-    t.list.update((items) => items.map((it) => ({ ...it, checked: on })))
+    t.list.update((items) => items.map((it) => (!!it.checked === on ? it : { ...it, checked: on })))
     t.all.value = on
   }
 

@@ -54,3 +54,24 @@ export function itemTarget(item: ApplicationListItem, tab: StatusTab): string | 
   else if (type === '2') route = tab.edit ? 'pages/serve/apply_company_update' : 'pages/serve/apply_company_lookinfo'
   return route && buildUrl(route, applicationRef(item))
 }
+
+/**
+ * The rows cut into blocks of `size`, each block drawn on its own. A block of `previous` whose rows are
+ * all the same objects is handed back as it was, so that a next page or one tick redraws only the
+ * blocks it touched.
+ */
+export function blocksOf<T>(
+  items: readonly T[],
+  size: number,
+  previous: readonly (readonly T[])[] = [],
+): (readonly T[])[] {
+  const blocks: (readonly T[])[] = []
+  for (let start = 0, b = 0; start < items.length; start += size, b++) {
+    const end = Math.min(start + size, items.length)
+    const old = previous[b]
+    let same = !!old && old.length === end - start
+    for (let k = start; same && k < end; k++) same = old![k - start] === items[k]
+    blocks.push(same ? old! : items.slice(start, end))
+  }
+  return blocks
+}
