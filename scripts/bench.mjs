@@ -261,7 +261,7 @@ const maxOf = (xs) => (xs.length ? Math.max(...xs) : 0)
 const backMs = median(backs.map((b) => b.value))
 const backLong = maxOf(backs.flatMap((b) => b.long))
 const scrollLong = scroll.long.filter((d) => d > 50)
-const rows = [
+const allRows = [
   ['figure', 'blank page', 'client', 'ratio / target', ''],
   [
     'LCP, tab shell (returning user), median',
@@ -324,6 +324,9 @@ const rows = [
     mark(scrollLong.length === 0 && scroll.value >= LIST_ROWS),
   ],
 ]
+// without Lighthouse runs its seven rows would only say "undefined"
+const LIGHTHOUSE_ROWS = 7
+const rows = RUNS ? allRows : allRows.filter((_, i) => i === 0 || i > LIGHTHOUSE_ROWS)
 const width = rows[0].map((_, i) => Math.max(...rows.map((r) => [...r[i]].length)))
 const line = (r) => '| ' + r.map((c, i) => c + ' '.repeat(width[i] - [...c].length)).join(' | ') + ' |'
 console.log()
@@ -333,7 +336,8 @@ for (const r of rows.slice(1)) console.log(line(r))
 const cpu = cpus()[0]?.model ?? '?'
 console.log(
   `\n${cpu}, ${cpus().length} threads, ${(totalmem() / 2 ** 30).toFixed(0)} GiB; Node ${process.version}; ` +
-    `${spawnSync(exe, ['--version']).stdout.toString().trim()}; Lighthouse ${RUNS} runs per address`,
+    `${spawnSync(exe, ['--version']).stdout.toString().trim()}; ` +
+    (RUNS ? `Lighthouse ${RUNS} runs per address` : 'Lighthouse not run (--runs 0)'),
 )
 
 await client.s.close()
