@@ -19,7 +19,7 @@ for (const r of routes) {
       localStorage.setItem('qv:zslog', '1')
     })
     await startClient(page, origin)
-    const user = await signInDemo(page, origin)
+    const user = await signInDemo(page, origin, r.account)
     await storeSignIn(page, user)
     await page.goto('about:blank')
     // the chat pages hold a long poll open while they are shown, so the network is never idle: wait for the rest

@@ -53,7 +53,7 @@ async function quiet(page: Page, pending: Set<Request>, ms = 250, held: Set<Requ
   }
 }
 
-async function prepare(page: Page, origin: string) {
+async function prepare(page: Page, origin: string, account: { mobile: string; password: string }) {
   await page.addInitScript(() => {
     if (location.protocol !== 'http:') return
     localStorage.setItem('qv:launchFlag1', '1')
@@ -81,7 +81,7 @@ async function prepare(page: Page, origin: string) {
   })
   await page.clock.install()
   await startClient(page, origin)
-  await storeSignIn(page, await signInDemo(page, origin))
+  await storeSignIn(page, await signInDemo(page, origin, account))
   // every case starts from the same storage: what one case's page kept (a cached menu) must not spare the next its calls
   const kept = await page.evaluate(() => ({ ...localStorage }))
   await page.addInitScript((k: Record<string, string>) => {
@@ -139,7 +139,7 @@ for (const r of builtRoutes()) {
       await expect(at(page, r.path)).toBeVisible()
     }
 
-    await prepare(page, origin)
+    await prepare(page, origin, r.account)
     const plain = { on: false }
     await openOver(plain)
     await quiet(page, pending)

@@ -54,7 +54,7 @@ for (const r of builtRoutes()) {
     })
     server.state.hostile = VECTORS
     await startClient(page, origin)
-    await storeSignIn(page, await signInDemo(page, origin))
+    await storeSignIn(page, await signInDemo(page, origin, r.account))
     await page.goto('about:blank')
     await startClient(page, origin)
     await settle(page)

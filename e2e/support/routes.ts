@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { DEMO_ACCOUNT } from '../../server/modules/frame'
+import { COMPANY_ACCOUNT } from '../../server/modules/company'
 
 // read as text: the route module itself loads pages through the bundler
 const table = readFileSync(new URL('../../src/routes.ts', import.meta.url), 'utf8')
@@ -15,6 +16,8 @@ export interface RouteVisit {
   path: string
   /** the query, given the stand-in's database */
   query: (db: Database.Database) => string
+  /** who is signed in while the page is visited: the demo account unless its records are another's */
+  account: { mobile: string; password: string }
 }
 
 const DEMO_MOBILE = DEMO_ACCOUNT.mobile
@@ -22,12 +25,12 @@ const DEMO_MOBILE = DEMO_ACCOUNT.mobile
 const q = (o: Record<string, string>) => new URLSearchParams(o).toString()
 const row = <T>(db: Database.Database, sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T
 
-function application(db: Database.Database, annex1?: string) {
+function application(db: Database.Database, annex1?: string, mobile = DEMO_MOBILE) {
   const a = row<{ id: string; mark: number; annex1: string } | undefined>(
     db,
     `SELECT a.id, a.mark, a.annex1 FROM applications a JOIN users u ON u.id = a.user_id
      WHERE u.mobile = ? ${annex1 ? 'AND a.annex1 = ?' : ''} ORDER BY a.created LIMIT 1`,
-    DEMO_MOBILE,
+    mobile,
     ...(annex1 ? [annex1] : []),
   )
   return a ? q({ id: a.id, mark: String(a.mark), annex1: a.annex1 }) : ''
@@ -66,6 +69,9 @@ const QUERIES: Record<string, (db: Database.Database) => string> = {
   'pages/serve/apply_personal_update': (db) => application(db),
   'pages/serve/apply_personal_lookinfo': (db) => application(db),
   'pages/serve/apply_look_info': (db) => application(db),
+  // a company mortgage draft of the company account (see ACCOUNTS)
+  'pages/serve/apply_company_update': (db) => application(db, '13', COMPANY_ACCOUNT.mobile),
+  'pages/serve/apply_company_lookinfo': (db) => application(db, '13', COMPANY_ACCOUNT.mobile),
   'pages/serve/apply_update_info': (db) => application(db),
   'pages/serve/card_info': certificate,
   'pages/serve/query_info': () => q({ slbh: '202603150001' }),
@@ -81,13 +87,19 @@ const QUERIES: Record<string, (db: Database.Database) => string> = {
   'pages/elecardphoto/face_discern': () => q({ tip: '0', ywid: '' }),
 }
 
+/** Pages whose records belong to another demo account than the main one. */
+const ACCOUNTS: Record<string, { mobile: string; password: string }> = {
+  'pages/serve/apply_company_update': COMPANY_ACCOUNT,
+  'pages/serve/apply_company_lookinfo': COMPANY_ACCOUNT,
+}
+
 /** Pages that leave on their own when opened by a link (a maintenance screen, the guide's relaunch). */
 const SKIP = new Set(['pages/index/maintain'])
 
 export function builtRoutes(): RouteVisit[] {
   return ROUTE_WINDOWS.filter((r) => existsSync(new URL(`../../src/${r.path}.vue`, import.meta.url)))
     .filter((r) => !SKIP.has(r.path))
-    .map((r) => ({ path: r.path, query: QUERIES[r.path] ?? (() => '') }))
+    .map((r) => ({ path: r.path, query: QUERIES[r.path] ?? (() => ''), account: ACCOUNTS[r.path] ?? DEMO_ACCOUNT }))
 }
 
 export function deepLink(origin: string, path: string, query: string): string {
