@@ -7,8 +7,7 @@
 //   onLoad((q) => c.start(q))
 //   <CompanyFields ref="fields" stored :state="c.s" :v="c.v.value" />
 import { nextTick, reactive, ref } from 'vue'
-import { isLostSignIn, send, type Reply } from '@/common/http/reply'
-import { codeIs } from '@/common/http/api'
+import { codeIs, isLostSignIn, send, type Reply } from '@/common/http/reply'
 import { ufUrl } from '@/app/settings'
 import { go } from '@/app/nav'
 import { loading, showModal, showToast } from '@/platform/ui'

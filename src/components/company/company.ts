@@ -1,8 +1,7 @@
 // What the company sub-forms and their page share: one sign-in step for "请登入" however many loads
 // answer it, the two ID-type dictionaries, and the selector over a list of dictionary items.
 import { computed, inject, provide, ref, type InjectionKey } from 'vue'
-import { send } from '@/common/http/reply'
-import { codeIs } from '@/common/http/api'
+import { codeIs, send } from '@/common/http/reply'
 import { go } from '@/app/nav'
 import { useLater } from '@/composables/later'
 import { showPicker } from '@/platform/ui'
