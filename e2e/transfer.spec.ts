@@ -113,4 +113,27 @@ test('a name is signed character by character on the canvas and saved as one pic
   const pictures = (JSON.parse(saved.body) as string[]).map((b) => Buffer.from(b, 'base64'))
   expect(pictures).toHaveLength(3)
   for (const p of pictures) expect(p.subarray(1, 4).toString()).toBe('PNG')
+  // each picture holds ink: the strokes were drawn, not only recorded
+  const inked = await page.evaluate(
+    async (b64s) => {
+      const counts: number[] = []
+      for (const b64 of b64s) {
+        const img = new Image()
+        img.src = 'data:image/png;base64,' + b64
+        await img.decode()
+        const c = document.createElement('canvas')
+        c.width = img.width
+        c.height = img.height
+        const g = c.getContext('2d')!
+        g.drawImage(img, 0, 0)
+        const px = g.getImageData(0, 0, c.width, c.height).data
+        let n = 0
+        for (let i = 3; i < px.length; i += 4) if (px[i]! > 0) n++
+        counts.push(n)
+      }
+      return counts
+    },
+    JSON.parse(saved.body) as string[],
+  )
+  for (const n of inked) expect(n).toBeGreaterThan(100)
 })

@@ -102,13 +102,21 @@ export function useListingForm(kind: ListingKind) {
     )
 
   let dictsReady: Promise<unknown> = Promise.resolve()
+  const dictFailed = new Set<keyof ListingDicts>()
+
+  function loadDict(k: keyof ListingDicts, refusal: boolean) {
+    return send('baseGetDictList', { type: DICT_TYPES[k] }, { refusal }).then((env) => {
+      if (codeIs(env, '200')) dictFailed.delete(k)
+      else dictFailed.add(k)
+      if (env) dicts[k] = dictItems(env.result)
+    })
+  }
 
   function loadDicts() {
     const wanted = kind === 'sale' ? SALE_DICTS : RENTAL_DICTS
     dictsReady = Promise.all(
       wanted.map((k) =>
-        send('baseGetDictList', { type: DICT_TYPES[k] }, { refusal: false }).then((env) => {
-          dicts[k] = dictItems(env?.result)
+        loadDict(k, false).then(() => {
           if (k === 'district') void loadCompounds(null, 'keep')
         }),
       ),
@@ -119,7 +127,13 @@ export function useListingForm(kind: ListingKind) {
   async function loadCompounds(areaIndex: number | null, garden: 'reset' | 'keep' | { name: string; id: string }) {
     const t = compounds.next()
     const areaid = areaIndex === null ? '' : (dicts.district[areaIndex]?.value ?? '')
-    const env = await send('homemsgSite', { areaid }, { refusal: false })
+    // Another district's compounds must not stay on offer, nor its compound chosen, while the new list is away.
+    if (garden === 'reset') {
+      s.gardenName = CHOOSE
+      s.gardenId = ''
+      gardenList.value = []
+    }
+    const env = await send('homemsgSite', { areaid }, { refusal: garden === 'reset' })
     if (!compounds.isLatest(t) || !codeIs(env, '200')) return
     const list = (env?.result as { menulist?: unknown } | undefined)?.menulist
     gardenList.value = (Array.isArray(list) ? list : []).map((c) => ({
@@ -287,8 +301,20 @@ export function useListingForm(kind: ListingKind) {
   }
 
   async function selectRent() {
+    if (readOnly.value || renting) return
+    renting = true
+    try {
+      // a dictionary that failed at load is asked again; "整租,合租" is on offer either way
+      if (dictFailed.has('zlfs')) await loadDict('zlfs', true)
+      await chooseRent()
+    } finally {
+      renting = false
+    }
+  }
+  let renting = false
+
+  async function chooseRent() {
     const modes = rentModes(dicts)
-    if (readOnly.value || modes.length < 2) return
     const i = await showActionSheet(modes.map((x) => x.label))
     const item = i === null ? undefined : modes[i]
     if (!item) return
@@ -322,6 +348,8 @@ export function useListingForm(kind: ListingKind) {
   /** Leaving a number field: anything but digits empties it. */
   function judgeNum(field: 'houseprice' | 'housearea' | 'floorNum' | 'floorAll') {
     if (digitsOnly(s[field])) return
+    // what the page put in (a certificate's or a stored decimal area) is no typing to check
+    if ((field === 'housearea' || field === 'floorNum') && factLocked(s, field)) return
     s[field] = ''
     const t = DIGITS_TOAST[kind]
     const title = { houseprice: t.price, housearea: t.area, floorNum: t.floor, floorAll: t.floorAll }[field]

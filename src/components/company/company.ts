@@ -1,6 +1,6 @@
 // What the company sub-forms and their page share: one sign-in step for "请登入" however many loads
 // answer it, the two ID-type dictionaries, and the selector over a list of dictionary items.
-import { computed, inject, provide, ref, type InjectionKey } from 'vue'
+import { computed, inject, provide, ref, toRaw, type InjectionKey } from 'vue'
 import { codeIs, send } from '@/common/http/reply'
 import { go } from '@/app/nav'
 import { useLater } from '@/composables/later'
@@ -65,5 +65,10 @@ export async function pickItem<T extends { label: string }>(items: readonly T[])
   return chosen ? (items[Number(chosen.value)] ?? null) : null
 }
 
-/** JSON text of a record, as the sub-forms hand it to their page. */
-export const asText = (rec: unknown): string => JSON.stringify(rec)
+/** A copy of a sub-form's record, as it hands it to its page: later typing does not reach what was handed. */
+export function handOver<T>(rec: T): T {
+  const v: unknown = toRaw(rec)
+  if (Array.isArray(v)) return v.map(handOver) as T
+  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, handOver(x)])) as T
+  return v as T
+}

@@ -102,6 +102,14 @@ export const emptyMortgage = (): MortgageValues => ({
 export const emptySurvey = (): SurveyValues => ({ zl: '', mj: '', yt: '', lz: '' })
 export const emptyFirst = (): FirstValues => ({ location: '', area: '' })
 
+export const emptyChange = (): ApplyFormState['change'] => ({
+  newAddress: '',
+  coOwnership: emptyChoice(),
+  separate: emptyChoice(),
+  notifierName: '',
+  notifierPhone: '',
+})
+
 export function createApplyForm(): ApplyFormState {
   return reactive<ApplyFormState>({
     tree: [],
@@ -126,13 +134,7 @@ export function createApplyForm(): ApplyFormState {
     mortgage: emptyMortgage(),
     survey: emptySurvey(),
     first: emptyFirst(),
-    change: {
-      newAddress: '',
-      coOwnership: emptyChoice(),
-      separate: emptyChoice(),
-      notifierName: '',
-      notifierPhone: '',
-    },
+    change: emptyChange(),
     kinds: [],
     ids: [],
     kindsKnown: false,
@@ -207,6 +209,9 @@ export function dropCertificate(f: ApplyFormState): void {
   f.cert = emptyChoice()
   if (!chosen) return
   f.location = ''
+  // the notifier was one of its persons
+  f.change.notifierName = ''
+  f.change.notifierPhone = ''
   f.locked = typeNeedsCertificate(f.certType.label)
   if (f.fromCertificate) {
     f.rightHolders = []
@@ -215,11 +220,20 @@ export function dropCertificate(f: ApplyFormState): void {
   }
 }
 
+/** What was filled under a subcategory (its change information and sub-form values) goes with it. */
+function dropSubcategoryValues(f: ApplyFormState): void {
+  f.change = emptyChange()
+  f.mortgage = emptyMortgage()
+  f.survey = emptySurvey()
+  f.first = emptyFirst()
+}
+
 export function chooseMain(f: ApplyFormState, m: BusinessCategory): void {
   f.main = { label: m.label, value: String(m.value) }
   f.sub = emptyChoice()
   f.certType = emptyChoice()
   dropCertificate(f)
+  dropSubcategoryValues(f)
   f.certTypes = []
 }
 
@@ -227,6 +241,7 @@ export function chooseSub(f: ApplyFormState, s: { itemname: string; id: string }
   f.sub = { label: s.itemname, value: s.id }
   f.certType = emptyChoice()
   dropCertificate(f)
+  dropSubcategoryValues(f)
   if (startsFromOwnRow(f.main.value, s.id)) {
     f.applicants = [ownRowOf(f)]
     // No certificate can be chosen here, so rows fixed by an earlier certificate must not stay fixed.
