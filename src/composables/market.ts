@@ -29,7 +29,7 @@ export interface MarketListOptions {
 /** A market page's filter and the list it asks for; `MarketCatalogue` draws it. */
 export interface MarketList<T> {
   filter: Filter
-  list: PagedList<T>
+  list: PagedList<T, Filter>
   /** Takes a choice of the filter bar in, and asks page 1 anew when the bar says so. */
   change(patch: Filter, reload: boolean): void
 }
@@ -44,14 +44,22 @@ export function useMarketPaging<T>(fetch: (n: number) => Promise<PageResult<T> |
 
 export function useMarketList<T>(o: MarketListOptions & { map?: (item: T) => T }): MarketList<T> {
   const filter = reactive(o.filter)
-  const list = useMarketPaging<T>(
-    (n) => send(o.op, { ...filter, pageNo: n }, marketPageOptions(n)).then(pageFrom<T>(o.key ?? 'data')),
-    o.map,
-  )
+  // The bar writes the more-panel's choices into `filter` as they are made; a list asks only with what
+  // was confirmed, and its next pages with what its first page was asked with.
+  let confirmed: Filter = { ...filter }
+  const list = usePagedList<T, Filter>({
+    fetch: (n, asked) => send(o.op, { ...asked, pageNo: n }, marketPageOptions(n)).then(pageFrom<T>(o.key ?? 'data')),
+    query: () => ({ ...confirmed }),
+    delay: 800,
+    map: o.map,
+    later: useLater(),
+  })
 
   function change(patch: Filter, reload: boolean) {
     Object.assign(filter, patch)
-    if (reload) void list.reload()
+    if (!reload) return
+    confirmed = { ...filter }
+    void list.reload()
   }
 
   return { filter, list, change }
