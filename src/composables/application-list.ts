@@ -32,6 +32,7 @@ export function useApplicationList(options: ApplicationListOptions) {
       delay: LOAD_MORE_DELAY,
       later,
       lock,
+      lookAtEnd: true,
       map: (it) => (tab.redact ? { ...it, checked: false } : { ...it }),
     })
     /** `all`: the mark of "全选" */
@@ -69,17 +70,7 @@ export function useApplicationList(options: ApplicationListOptions) {
 
   /** The user scrolled a tab's list to its end. */
   function more(i: number) {
-    const { list } = tabAt(i)
-    if (list.footer.value === 2 && list.loaded.value && list.items.value.length) {
-      // At the end the footer still says it looks, for as long as it would look for a next page.
-      const at = list.items.value
-      list.footer.value = 1
-      later(LOAD_MORE_DELAY, () => {
-        if (list.items.value === at && list.footer.value === 1) list.footer.value = 2
-      })
-      return
-    }
-    list.more()
+    tabAt(i).list.more()
   }
 
   function untickAll(i: number) {

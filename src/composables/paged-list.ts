@@ -66,6 +66,12 @@ export interface PagedListOptions<T, Q = undefined> {
    */
   map?: (item: T) => T
   /**
+   * At the last page a bottom reach still shows "正在加载..." for `delay`, as if it looked for a next
+   * page, and then "没有更多数据了" again.
+   * @default false
+   */
+  lookAtEnd?: boolean
+  /**
    * Runs a timer: a page's own `later` so that nothing runs after the page has closed.
    * @default setTimeout
    */
@@ -194,7 +200,15 @@ export function usePagedList<T, Q = undefined>(options: PagedListOptions<T, Q>):
   function more(): void {
     if (!loaded.value || !items.value.length || footer.value === 1) return
     if (last && !stale) {
-      footer.value = 2
+      if (!options.lookAtEnd) {
+        footer.value = 2
+        return
+      }
+      footer.value = 1
+      const gen = generation
+      later(options.delay ?? 0, () => {
+        if (gen === generation && footer.value === 1) settleFooter()
+      })
       return
     }
     footer.value = 1

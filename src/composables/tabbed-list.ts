@@ -142,6 +142,7 @@ export function useTabbedList<T extends Record<string, any>>(options: TabbedList
         }),
       delay,
       later: options.later,
+      lookAtEnd: true,
       map: (item) => {
         const withTick = (tickKey ? { ...item, checked: false } : { ...item }) as TickedItem<T>
         return (options.map ? options.map(withTick, i) : withTick) as TickedItem<T>
@@ -201,17 +202,7 @@ export function useTabbedList<T extends Record<string, any>>(options: TabbedList
   }
 
   function more(i: number) {
-    const { list } = tab(i)
-    if (list.footer.value === 2 && list.loaded.value && list.items.value.length) {
-      // at the end the footer still says it looks, for as long as it would look for a next page
-      const at = list.items.value
-      list.footer.value = 1
-      options.later(delay, () => {
-        if (list.items.value === at && list.footer.value === 1) list.footer.value = 2
-      })
-      return
-    }
-    list.more()
+    tab(i).list.more()
   }
 
   function untick(i: number) {

@@ -182,6 +182,22 @@ describe('next pages', () => {
     expect(s.f.net.sent('bdcscList').filter((r) => r.query.type === '3')).toHaveLength(2)
   })
 
+  it('a tick or a tab change during the wait at the end does not leave "正在加载..." behind', async () => {
+    vi.useFakeTimers()
+    const s = setup({ '3': page(['a'], 1), '2': page(['b'], 1), '4': page([]) })
+    await s.frame.firstLoad()
+    s.frame.toggleEdit()
+    s.frame.more(0)
+    s.frame.toggle(0, 0)
+    s.frame.change(0)
+    await vi.advanceTimersByTimeAsync(1200)
+    await flush()
+    expect(pane(s, 0).find('.tl-footer').text()).toBe('没有更多数据了')
+    s.frame.more(0)
+    await flush()
+    expect(pane(s, 0).find('.tl-footer').text()).toBe('正在加载...')
+  })
+
   it('全选 is cleared when a next page brings unticked items', async () => {
     const s = await twoPages()
     s.frame.toggleEdit()
