@@ -4,7 +4,7 @@
 // load, and no guard stays busy.
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { pageLock, usePagedList, type PageResult } from '@/composables/paged-list'
+import { pageLock, usePagedList, type PagedList, type PageResult } from '@/composables/paged-list'
 import { raceRuns } from './replay'
 
 const PAGES = 4
@@ -32,10 +32,10 @@ describe('a paged list, any interleaving', () => {
           let failing = true
           const wrong: string[] = []
           const lock = pageLock()
-          const list = usePagedList<string, string>({
+          const list: PagedList<string, string> = usePagedList<string, string>({
             query: () => filter,
             lock,
-            fetch: (n, q) => {
+            fetch: (n, q): Promise<PageResult<string> | null> => {
               if (n > 1) {
                 const on = list.items.value
                 if (filterOf(on) !== q) wrong.push(`page ${n} of ${q} under rows of ${filterOf(on)}`)
