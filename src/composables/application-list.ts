@@ -86,6 +86,16 @@ export function useApplicationList(options: ApplicationListOptions) {
     return tabAt(i).list.reload()
   }
 
+  /** Rows the server has deleted leave tab `i` at once, and nothing stays ticked there. */
+  function drop(i: number, gone: readonly string[]) {
+    const t = tabAt(i)
+    const out = new Set(gone)
+    t.all.value = false
+    t.list.update((items) =>
+      items.filter((it) => !out.has(String(it.id))).map((it) => (it.checked ? { ...it, checked: false } : it)),
+    )
+  }
+
   /** After a submit or a delete: the tab it was made from (and 待审核 beside 待提交) from page 1, nothing ticked. */
   function refresh(i: number): Promise<unknown> {
     const runs = [reloadTab(i)]
@@ -112,7 +122,21 @@ export function useApplicationList(options: ApplicationListOptions) {
     if (STATUS_TABS[i]!.redact) untickAll(i)
   }
 
-  return { tabs, current, ids, firstLoad, giveUp, more, refresh, toggle, checkAll, arrive, untickAll }
+  return {
+    tabs,
+    current,
+    ids,
+    firstLoad,
+    giveUp,
+    more,
+    retry: reloadTab,
+    refresh,
+    drop,
+    toggle,
+    checkAll,
+    arrive,
+    untickAll,
+  }
 }
 
 export type ApplicationList = ReturnType<typeof useApplicationList>
