@@ -71,4 +71,17 @@ describe('a market list', () => {
     await m.choose('二室')
     expect(m.asked().at(-1)).toEqual(['1', '2', '1'])
   })
+
+  it('the failure of a load a newer choice superseded says nothing; the load on screen says its own', async () => {
+    const m = await open()
+    const held = m.h.net.hold('homemsgList')
+    await m.panel('room')
+    await m.choose('一室')
+    m.h.net.on('homemsgList', { result_code: '500', result_msg: '查询失败' })
+    await m.panel('room')
+    await m.choose('二室')
+    ;(await held).reply('fail')
+    await m.h.flush()
+    expect(m.h.ui.toasts.map((t) => t.title)).toEqual(['查询失败'])
+  })
 })

@@ -1,7 +1,7 @@
 // What the market pages share: the dictionaries of their filter bars, the filter and its list, and the
 // paging of every market list (the pages with a filter bar and the search-result lists).
 import { reactive } from 'vue'
-import { send } from '@/common/http/reply'
+import { report, send } from '@/common/http/reply'
 import { pageFrom, usePagedList, type PagedList, type PageResult } from '@/composables/paged-list'
 import { useLater } from '@/composables/later'
 import { dictItems, type DictItem, type Filter } from '@/lib/market/filter'
@@ -48,7 +48,12 @@ export function useMarketList<T>(o: MarketListOptions & { map?: (item: T) => T }
   // was confirmed, and its next pages with what its first page was asked with.
   let confirmed: Filter = { ...filter }
   const list = usePagedList<T, Filter>({
-    fetch: (n, asked) => send(o.op, { ...asked, pageNo: n }, marketPageOptions(n)).then(pageFrom<T>(o.key ?? 'data')),
+    // the failure of a load that a newer choice superseded says nothing
+    fetch: (n, asked, live) =>
+      send(o.op, { ...asked, pageNo: n }, { ...marketPageOptions(n), network: false, refusal: false }).then((env) => {
+        if (live()) report(env, { signIn: false })
+        return pageFrom<T>(o.key ?? 'data')(env)
+      }),
     query: () => ({ ...confirmed }),
     delay: 800,
     map: o.map,

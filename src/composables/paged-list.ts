@@ -47,8 +47,10 @@ export function pageFrom<T = any>(key: string, ok: readonly string[] = ['200']) 
 export interface PagedListOptions<T, Q = undefined> {
   /**
    * Asks for page `n` (from 1) with `query`. Resolves null when no page came; the reply layer has said why.
+   * `live()` tells, when the reply comes, whether the load is still the list's own (a superseded load has
+   * nothing to say).
    */
-  fetch: (n: number, query: Q) => Promise<PageResult<T> | null>
+  fetch: (n: number, query: Q, live: () => boolean) => Promise<PageResult<T> | null>
   /**
    * What a load asks with (a filter): read when page 1 is asked; the next pages of those rows go with
    * what it gave then.
@@ -174,7 +176,7 @@ export function usePagedList<T, Q = undefined>(options: PagedListOptions<T, Q>):
     const q = query()
     reloading++
     try {
-      const got = await options.fetch(1, q)
+      const got = await options.fetch(1, q, () => gen === generation)
       if (gen !== generation) return false
       if (!got) {
         failed.value = true
@@ -233,7 +235,7 @@ export function usePagedList<T, Q = undefined>(options: PagedListOptions<T, Q>):
     lock.busy = true
     const n = page.value + 1
     try {
-      const got = await options.fetch(n, shown as Q)
+      const got = await options.fetch(n, shown as Q, () => gen === generation)
       if (gen !== generation) return
       if (!got) {
         settleFooter()
