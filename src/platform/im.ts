@@ -77,6 +77,9 @@ export interface ImOptions {
   isLogOn: boolean
 }
 
+/** The code of a sign-in that a newer sign-in replaced before it ended. */
+export const SUPERSEDED = -3
+
 /** A refusal of the service, with its error code. */
 export class ImError extends Error {
   constructor(
@@ -224,8 +227,11 @@ export class HttpImClient implements ImClient {
       identifier: info.identifier,
       identifierNick: info.identifierNick,
       userSig: info.userSig,
+    }).catch((e: unknown) => {
+      // however the older request ended, a newer sign-in has taken its place
+      throw gen !== this.generation ? failure(SUPERSEDED) : e
     })
-    if (gen !== this.generation) throw failure(-3)
+    if (gen !== this.generation) throw failure(SUPERSEDED)
     this.session = String(r?.session ?? '')
     void this.poll(gen, Number(r?.cursor) || 0)
   }
