@@ -4,11 +4,12 @@
 //
 // The service has one sign-in and one set of listeners for the whole app, and they belong to the page on top:
 // a page that starts a sign-in takes the listeners from the other chat page; a covered page neither signs in,
-// nor asks, nor touches the overlay; a sign-in replaced by a newer one (of this page or another) ends quietly.
+// nor asks, nor touches the overlay, and signs in again once it is back on top; a sign-in replaced by a newer
+// one (of this page or another) ends quietly.
 import { imConfig } from '@/app/settings'
 import { send } from '@/common/http/reply'
 import { go } from '@/app/nav'
-import { usePage } from '@/platform/pages/hooks'
+import { onShow, usePage } from '@/platform/pages/hooks'
 import { isOpen, top } from '@/platform/pages/stack'
 import { im, ImError, SUPERSEDED, type ImListeners } from '@/platform/im'
 import { loading, showModal } from '@/platform/ui'
@@ -34,9 +35,25 @@ export function useChatSignIn() {
   const page = usePage()
   const onTop = () => !page || top() === page
   let runs = 0
+  // a sign-in that stopped because its page was covered starts again when the page is back on top, unless the
+  // page signs in by itself on showing
+  let dropped: (() => void) | null = null
+  onShow(() => {
+    const again = dropped
+    dropped = null
+    if (!again) return
+    const seen = runs
+    queueMicrotask(() => {
+      if (runs === seen) again()
+    })
+  })
 
   async function signIn(user: UserRecord, o: ChatSignInOptions): Promise<void> {
     const run = ++runs
+    dropped = null
+    const covered = () => {
+      dropped = () => void signIn(user, o)
+    }
     // this sign-in is still the page's latest and the page is still open
     const current = () => run === runs && (!page || isOpen(page))
     if (handedOver && handedOver !== o.listeners) im().detach(handedOver)
@@ -47,14 +64,14 @@ export function useChatSignIn() {
     if (!env || !current()) return
     const sig = (env.result as { sig?: unknown } | undefined)?.sig
     if (String(env.result_code) !== '200' || typeof sig !== 'string' || !sig) {
-      if (!onTop()) return
+      if (!onTop()) return covered()
       loading.hide()
       const { confirm } = await showModal({ content: SIGNATURE_REFUSED })
       if (confirm && current() && onTop()) await go('/pages/account/login')
       return
     }
     o.onSignature?.()
-    if (!onTop()) return
+    if (!onTop()) return covered()
     loading.show(o.overlay, true)
     init({ accountMode: 0, selType: 'C2C' })
     handedOver = o.listeners
@@ -71,7 +88,8 @@ export function useChatSignIn() {
         { isAccessFormalEnv: true, isLogOn: true },
       )
     } catch (e) {
-      if (!current() || (e instanceof ImError && e.code === SUPERSEDED) || !onTop()) return
+      if (!current() || (e instanceof ImError && e.code === SUPERSEDED)) return
+      if (!onTop()) return covered()
       loading.hide()
       const { confirm } = await showModal({ content: SIGN_IN_FAILED })
       if (confirm && current() && onTop()) await signIn(user, o)
@@ -81,7 +99,7 @@ export function useChatSignIn() {
     if (!onTop()) {
       // signed in under cover: the page on top takes the service over when it signs in; until then nobody listens
       im().detach(o.listeners)
-      return
+      return covered()
     }
     o.onSignedIn()
   }

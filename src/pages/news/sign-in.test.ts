@@ -129,4 +129,27 @@ describe('a covered page', () => {
     expect(h.im.logins).toHaveLength(3)
     expect(h.im.listeners).toBe(h.im.logins[0]!.listeners)
   })
+
+  it('a conversation covered while its signature arrives signs in once it is back on top', async () => {
+    let sig!: Promise<Held>
+    const h = await openPage(INFO, {
+      user: verifiedUser(),
+      replies: { imGenSig: SIG },
+      before: (f) => {
+        sig = f.net.hold('imGenSig')
+        f.im.histories.set(PEER, [textMessage(PEER, '历史')])
+      },
+    })
+    await push(h, '/pages/my/msgdetail?id=1')
+    ;(await sig).reply(SIG)
+    await h.flush()
+    expect(h.im.logins).toEqual([])
+    expect(h.ui.loadings).toEqual([])
+    await navigateBack()
+    await h.flush()
+    expect(h.im.logins).toHaveLength(1)
+    expect(h.net.sent('imGenSig')).toHaveLength(2)
+    expect(bubbles(h)).toEqual(['历史'])
+    expect(h.im.listeners).toBe(h.im.logins[0]!.listeners)
+  })
 })
