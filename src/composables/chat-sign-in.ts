@@ -7,12 +7,12 @@
 // nor asks, nor touches the overlay, and signs in again once it is back on top; a sign-in replaced by a newer
 // one (of this page or another) ends quietly.
 import { imConfig } from '@/app/settings'
-import { send } from '@/common/http/reply'
+import { NET_FAILED, send } from '@/common/http/reply'
 import { go } from '@/app/nav'
 import { onShow, usePage } from '@/platform/pages/hooks'
 import { isOpen, top } from '@/platform/pages/stack'
 import { im, ImError, SUPERSEDED, type ImListeners } from '@/platform/im'
-import { loading, showModal } from '@/platform/ui'
+import { loading, showModal, showToast } from '@/platform/ui'
 import { init } from '@/components/webim/webim-handler'
 import type { UserRecord } from '@/app/session'
 
@@ -60,8 +60,12 @@ export function useChatSignIn() {
     const identifier = String(user.mobile ?? '')
     const identifierNick = user.name === undefined || user.name === null ? '' : String(user.name)
     await Promise.resolve()
-    const env = await send('imGenSig', { account: identifier }, { signIn: false, refusal: false })
-    if (!env || !current()) return
+    const env = await send('imGenSig', { account: identifier }, { signIn: false, refusal: false, network: false })
+    if (!current()) return
+    if (!env) {
+      if (onTop()) showToast(NET_FAILED)
+      return
+    }
     const sig = (env.result as { sig?: unknown } | undefined)?.sig
     if (String(env.result_code) !== '200' || typeof sig !== 'string' || !sig) {
       if (!onTop()) return covered()

@@ -60,7 +60,7 @@ export class FakeIm implements ImClient {
    */
   gates: { login?: Gate; history?: Gate } = {}
   private generation = 0
-  /** codes the next sign-ins fail with, in order */
+  /** codes the next sign-ins fail with, in order (0: that one succeeds) */
   loginErrors: number[] = []
   listeners: ImListeners | null = null
   detached: ImListeners[] = []
@@ -100,7 +100,7 @@ export class FakeIm implements ImClient {
     const code = this.loginErrors.shift()
     const answer = (): Promise<void> => {
       if (gen !== this.generation) return Promise.reject(new ImError(SUPERSEDED))
-      if (code !== undefined) {
+      if (code) {
         this.signedIn = false
         return Promise.reject(new ImError(code))
       }
