@@ -4,7 +4,6 @@ import { installFakes, type Held, type NetKey, type Reply } from './testing'
 
 const LOGIN = '/im/login' as NetKey
 const info: LoginInfo = { sdkAppID: 'a', accountType: 't', identifier: '138', identifierNick: '', userSig: 's' }
-const options = { isAccessFormalEnv: true, isLogOn: true }
 const code = (p: Promise<unknown>) =>
   p.then(
     () => 'signed in',
@@ -21,8 +20,8 @@ describe('a sign-in replaced by a newer one', () => {
     const client = new HttpImClient()
     const first = net.hold(LOGIN)
     const second = net.hold(LOGIN)
-    const older = code(client.login(info, {}, options))
-    const newer = code(client.login(info, {}, options))
+    const older = code(client.login(info, {}))
+    const newer = code(client.login(info, {}))
     ;(await second).reply({ result_code: '200', result: { session: 'new' } })
     ;((await first) as Held).reply(late)
     expect(await older).toBe(SUPERSEDED)

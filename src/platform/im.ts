@@ -2,7 +2,6 @@
 // completely (listeners, pending polls). In the browser it talks to the stand-in's messaging endpoints and
 // receives new messages by long polling; tests install an in-memory fake.
 import { ufUrl } from '@/app/settings'
-import { authToken } from '@/app/session'
 import { net } from './net'
 
 export type SessionType = 'C2C' | 'GROUP'
@@ -205,7 +204,7 @@ export class HttpImClient implements ImClient {
         url: `${BASE}/${path}`,
         method: 'POST',
         data: { ...body, session: this.session },
-        header: { Authorization: authToken() },
+        signed: true,
         timeout,
       })
       .catch(() => {
