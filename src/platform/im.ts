@@ -2,7 +2,6 @@
 // completely (listeners, pending polls). In the browser it talks to the stand-in's messaging endpoints and
 // receives new messages by long polling; tests install an in-memory fake.
 import { ufUrl } from '@/app/settings'
-import { authToken } from '@/app/session'
 import { net } from './net'
 
 export type SessionType = 'C2C' | 'GROUP'
@@ -76,6 +75,9 @@ export interface ImOptions {
   isAccessFormalEnv: boolean
   isLogOn: boolean
 }
+
+/** The code of a sign-in that a newer sign-in replaced before it ended. */
+export const SUPERSEDED = -3
 
 /** A refusal of the service, with its error code. */
 export class ImError extends Error {
@@ -202,7 +204,7 @@ export class HttpImClient implements ImClient {
         url: `${BASE}/${path}`,
         method: 'POST',
         data: { ...body, session: this.session },
-        header: { Authorization: authToken() },
+        signed: true,
         timeout,
       })
       .catch(() => {
@@ -224,8 +226,11 @@ export class HttpImClient implements ImClient {
       identifier: info.identifier,
       identifierNick: info.identifierNick,
       userSig: info.userSig,
+    }).catch((e: unknown) => {
+      // however the older request ended, a newer sign-in has taken its place
+      throw gen !== this.generation ? failure(SUPERSEDED) : e
     })
-    if (gen !== this.generation) throw failure(-3)
+    if (gen !== this.generation) throw failure(SUPERSEDED)
     this.session = String(r?.session ?? '')
     void this.poll(gen, Number(r?.cursor) || 0)
   }

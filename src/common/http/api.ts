@@ -1,5 +1,4 @@
 // The table of named operations: `$http.<name>(record)` sends one request through `interface`.
-import { authToken } from '@/app/session'
 import type { HttpResponse, Params } from '@/platform/net'
 import { interface_, type Envelope } from './interface'
 import { operations, type OperationName } from './operations'
@@ -17,9 +16,7 @@ function bind(name: OperationName): Operation {
       method: spec.method,
       data: record,
       handle: true,
-      ...('form' in spec
-        ? { header: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: authToken() } }
-        : {}),
+      ...('form' in spec ? { header: { 'Content-Type': 'application/x-www-form-urlencoded' } } : {}),
     })
 }
 

@@ -3,6 +3,14 @@
 
 export type Fields = Record<string, unknown>
 
+export const UNREADABLE = '二维码信息无法识别'
+
+/** What a scanned code handed to its result page: the record, or `broken` (and an empty record) when unreadable. */
+export function scannedRecord(data: string | undefined): { record: Fields; broken: boolean } {
+  const record = recordOf(data)
+  return record ? { record, broken: false } : { record: {}, broken: true }
+}
+
 /** A record handed over as a JSON text; null when the text is missing, broken or no record. */
 export function recordOf(data: string | undefined): Fields | null {
   if (!data) return null

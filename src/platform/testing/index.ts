@@ -39,7 +39,7 @@ export { FakeFace } from './fake-face'
 export { FakeInstaller } from './fake-installer'
 export { FakePictures, FakeScanner, type ChoiceAnswer } from './fake-media'
 export { FakeCharts, FakeMaps, FakeMapView, type FakeMap } from './fake-maps'
-export { FakeIm, FakeSpeech, textMessage, pictureMessage } from './fake-im'
+export { FakeIm, FakeSpeech, textMessage, pictureMessage, held, type Gate } from './fake-im'
 export { FakeStrokePad, FakeStrokePads } from './fake-stroke-pad'
 
 export interface Fakes {
