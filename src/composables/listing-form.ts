@@ -11,7 +11,7 @@ import { codeIs, isLostSignIn, send } from '@/common/http/reply'
 import { go } from '@/app/nav'
 import { picture, ufUrl } from '@/app/settings'
 import { useSession } from '@/store/session'
-import { askSignIn } from '@/lib/sign-in-prompt'
+import { askSignIn } from '@/services/sign-in-prompt'
 import { restorePicture, type UploadPicture, type UploadReply } from '@/components/mirelk-upimg/upload-picture'
 import {
   BUTTON_TEXT,

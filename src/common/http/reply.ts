@@ -9,7 +9,7 @@ import { getCurrentInstance } from 'vue'
 import { isOpen, top, type PageEntry } from '@/platform/pages/stack'
 import { usePage } from '@/platform/pages/hooks'
 import { loading, showToast } from '@/platform/ui'
-import { askSignIn, type SignInPrompt, type SignInTarget } from '@/lib/sign-in-prompt'
+import { askSignIn, type SignInPrompt, type SignInTarget } from '@/services/sign-in-prompt'
 import { $http, codeIs, type Envelope } from './api'
 
 export { codeIs }

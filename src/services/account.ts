@@ -6,7 +6,7 @@ import { secureStorage, SECURE_KEYS } from '@/platform/secure-storage'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { codeIs, isLostSignIn, type Reply } from '@/common/http/reply'
-import type { FormRule } from './form-check'
+import type { FormRule } from '@/lib/form-check'
 import { CREDENTIAL_OWNER_KEY as OWNER_KEY, removeGesture, resetGestureFails } from './gesture-password'
 
 export const PHONE_MSG = '请输入11位数字的电话号码'

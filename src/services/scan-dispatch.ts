@@ -5,7 +5,7 @@ import { loading, showModal, showToast } from '@/platform/ui'
 import { scanCode } from '@/platform/scanner'
 import { NET_FAILED, codeIs, isLostSignIn, send } from '@/common/http/reply'
 import { getUser } from '@/app/session'
-import { askSignIn } from '@/lib/sign-in-prompt'
+import { askSignIn } from '@/services/sign-in-prompt'
 import { useAction } from '@/composables/action'
 
 export const SCAN_DELAY = 600

@@ -4,7 +4,7 @@ import { removeUser } from '@/app/session'
 import { secureStorage, SECURE_KEYS } from '@/platform/secure-storage'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
-import { MIN_POINTS, patternText, samePattern } from './gesture'
+import { MIN_POINTS, patternText, samePattern } from '@/lib/gesture'
 
 export const GESTURE_ON_KEY = 'isHandpwd'
 /** failed drawings since the last match, kept across pages and restarts */

@@ -13,9 +13,9 @@ import {
   outsideAddressAllowed,
   writePending,
   type GateSuffix,
-} from '@/lib/pending-verification'
+} from '@/services/pending-verification'
 
-export { GATE_SUFFIX, type GateSuffix } from '@/lib/pending-verification'
+export { GATE_SUFFIX, type GateSuffix } from '@/services/pending-verification'
 
 /** @deprecated the reply layer's `NET_FAILED`, under the name gate pages imported it by */
 export { NET_FAILED as NETWORK_FAILED } from '@/common/http/reply'
