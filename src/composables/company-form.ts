@@ -11,7 +11,7 @@ import { companyVisibility, missingCompanyChoice, type CompanyChoices } from '@/
 import type { CompanyLoad } from '@/lib/company/load-mappers'
 import { buildCompanySave, type CompanyInput, type CompanyRecords, type CompanySave } from '@/lib/company/records'
 import { validateCompany } from '@/lib/company/validate'
-import { provideSignInSteer } from '@/components/company/company'
+import { provideSignInSteer } from '@/composables/company-fields'
 
 export const NO_RECORD = '该申请小类暂不支持网上申请'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openPage } from '../../../tests/harness'
+import { openPage } from '../../tests/harness'
 
 const listing = { id: 'x1', title: '文昌花园 3室', img: [], block: { xqmc: '文昌花园' }, xqmc: '文昌花园' }
 

@@ -7,7 +7,7 @@ import { clearHiddenParty } from '@/lib/company/layout'
 import { insertSlot, removeSlot } from '@/lib/company/slots'
 import type { PartyRecord } from '@/lib/company/records'
 import type { DictItem } from '@/lib/apply/categories'
-import { pickItem, useIdTypes } from './company'
+import { pickItem, useIdTypes } from './company-fields'
 
 const ALL = ['names', 'idNumbers', 'phones', 'certificateTypes', 'type'] as const
 const CERTS = ['cqzhStart', 'cqzhEnd', 'tudi'] as const

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type PageHarness } from '../../../tests/harness'
+import { openPage, type PageHarness } from '../../tests/harness'
 import type { PickerColumn, PickerOptions } from '@/platform/ui'
-import { verifiedUserWithId, DEMO_NAME, DEMO_ID_NO, DEMO_MOBILE } from '../../../tests/given'
+import { verifiedUserWithId, DEMO_NAME, DEMO_ID_NO, DEMO_MOBILE } from '../../tests/given'
 
 const TREE = [
   { label: '转移登记', value: '3', labels: [{ itemname: '买卖', id: '1'.repeat(32) }] },

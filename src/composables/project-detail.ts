@@ -2,8 +2,8 @@
 // pictures, the favourite, the listing actions and the map of its surroundings.
 import { computed, ref, shallowRef } from 'vue'
 import { send } from '@/common/http/reply'
-import { useListingActions } from '@/components/listing-actions/listing-actions'
-import { useProjectPlaces } from '@/components/market/places'
+import { useListingActions } from '@/composables/listing-actions'
+import { useProjectPlaces } from '@/composables/project-places'
 import { picturePaths, shown } from '@/lib/market/listing'
 import { hasAlbum, projectPath } from '@/lib/newhouse/project'
 

@@ -2,8 +2,8 @@
 // listing actions and the position of its quarter on the map.
 import { computed, ref, shallowRef } from 'vue'
 import { codeIs, send } from '@/common/http/reply'
-import { useListingActions, type ListingActionsOptions } from '@/components/listing-actions/listing-actions'
-import { tipsFor } from '@/components/market/places'
+import { useListingActions, type ListingActionsOptions } from '@/composables/listing-actions'
+import { tipsFor } from '@/composables/project-places'
 import { positionFromTips, type Position } from '@/lib/market/detail'
 import { picturePaths, shown } from '@/lib/market/listing'
 
