@@ -1,17 +1,10 @@
 // Navigation for pages: only route paths of the route table are accepted, query values are encoded,
 // and a navigation that fails is reported (a toast in the app; a failing test in tests), never swallowed.
-import type { RoutePath } from '@/routes'
-import { buildUrl as build, navigateBack, navigateTo, redirectTo, reLaunch } from '@/platform/pages'
+import { navigateBack, navigateTo, redirectTo, reLaunch } from '@/platform/pages'
+import { buildUrl, type QueryValues, type RouteTarget } from '@/lib/route-url'
 import { showToast } from '@/platform/ui'
 
-/** A route path, with or without its leading "/". */
-export type RouteTarget = RoutePath | `/${RoutePath}`
-export type QueryValues = Record<string, string | number | boolean | null | undefined>
-
-/** "/route?k=v" with every value encoded. */
-export function buildUrl(route: RouteTarget, query: QueryValues = {}): string {
-  return build(route, query)
-}
+export { buildUrl, type QueryValues, type RouteTarget } from '@/lib/route-url'
 
 /** How a page is opened: pushed, in place of the page on top, or alone after closing every page. */
 export type GoMode = 'push' | 'redirect' | 'relaunch'

@@ -1,6 +1,6 @@
 // The user's stored applications in four status tabs: the tabs and where an item opens. The lists
 // themselves are `useApplicationList` of `@/composables/application-list`.
-import { buildUrl } from '@/app/nav'
+import { buildUrl } from '@/lib/route-url'
 import type { RoutePath } from '@/routes'
 
 export interface ApplicationListItem {

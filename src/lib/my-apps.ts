@@ -1,5 +1,5 @@
 // Rules of the my-apps editor: its own name tables (one per group), the starting list and the 1-to-7 limits.
-import { buildUrl } from '@/app/nav'
+import { buildUrl } from '@/lib/route-url'
 import type { ServiceItem } from '@/lib/services'
 import { MY_APPS_MAX } from '@/lib/home'
 

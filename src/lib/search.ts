@@ -1,6 +1,6 @@
 // The keyword search: categories with their hot-word kind and result page, the search history, and the
 // suggestions drawn from the hot words.
-import { buildUrl } from '@/app/nav'
+import { buildUrl } from '@/lib/route-url'
 import type { RoutePath } from '@/routes'
 
 export const CATEGORIES = ['服务', '资讯', '二手房', '租房', '新房'] as const

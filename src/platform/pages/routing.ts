@@ -44,18 +44,7 @@ export function parseQuery(q: string): Query {
   return out
 }
 
-/** Builds "/route?k=v" with every value encoded. */
-export function buildUrl(
-  route: string,
-  query: Record<string, string | number | boolean | null | undefined> = {},
-): string {
-  const q = Object.entries(query)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join('&')
-  const path = route.startsWith('/') ? route : `/${route}`
-  return q ? `${path}?${q}` : path
-}
+export { urlOf as buildUrl } from '@/lib/route-url'
 
 /** JSON handed through a query, parsed inside a guard: a broken value gives null. */
 export function parseJsonQuery<T = unknown>(value: string | undefined | null): T | null {
