@@ -3,7 +3,7 @@ import { ref, type Ref } from 'vue'
 import { onLoad } from '@/platform/pages'
 import { codeIs, send, type Reply } from '@/common/http/reply'
 import type { OperationName } from '@/common/http/operations'
-import { unwrapArticle } from '@/services/account'
+import { unwrapArticle } from '@/lib/account-forms'
 import { sanitizeHtml } from '@/lib/sanitize'
 
 export function useServerDoc(op: OperationName, pick: (env: NonNullable<Reply>) => unknown): Ref<string> {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { GestureEngine, between, samePattern } from './gesture'
-import { maskPhone } from '@/services/gesture-password'
+import { GestureEngine, between, maskPhone, samePattern } from './gesture'
 
 // 600 design units in a 375 px window: a 300 px square, circles 100 px apart, radius 32.5 px
 const engine = () => new GestureEngine(600, 65, 375)

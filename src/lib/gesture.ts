@@ -135,3 +135,8 @@ export class GestureEngine {
     this.activeLine = { start: { x: l.x, y: l.y }, end: { x: p.x, y: p.y } }
   }
 }
+
+/** The phone number as the gesture sign-in shows it: 3 characters, "*****", and the rest from the ninth. */
+export function maskPhone(mobile: string): string {
+  return mobile.slice(0, 3) + '*****' + mobile.slice(8)
+}

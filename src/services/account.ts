@@ -1,49 +1,14 @@
-// What the account pages share: storing a sign-in, signing out locally, the sign-in credential and the
-// rules and texts of the account forms.
+// What the account pages do with the stored account: storing a sign-in, signing out locally and the
+// sign-in credential.
 import { getUser, removeUser, setUser, updateUser, type UserRecord } from '@/app/session'
 import { go } from '@/app/nav'
 import { secureStorage, SECURE_KEYS } from '@/platform/secure-storage'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { codeIs, isLostSignIn, type Reply } from '@/common/http/reply'
-import type { FormRule } from '@/lib/form-check'
 import { CREDENTIAL_OWNER_KEY as OWNER_KEY, removeGesture, resetGestureFails } from './gesture-password'
 
-export const PHONE_MSG = '请输入11位数字的电话号码'
-
-/** The password rule of the password change: 6 to 20 ASCII letters, digits or underscores. */
-export const PASSWORD_RULE = /^(\w){6,20}$/
-
-/**
- * The sign-in page's password rule. Registration and reset apply it too: a password it refuses could
- * never be used to sign in.
- */
-export const SIGN_IN_PASSWORD_RULE: FormRule = {
-  name: 'password',
-  checkType: 'string',
-  checkRule: '6,100',
-  errorMsg: '密码应为6位或6位以上的数字和字符',
-}
-
-/** The user's phone as text: a record may carry it as JSON digits. */
-export function mobileOf(u: UserRecord | null | undefined): string {
-  const m = u?.mobile as unknown
-  return typeof m === 'string' ? m : typeof m === 'number' && Number.isFinite(m) ? String(m) : ''
-}
-
-export const phoneRule = (name: string, checkType: FormRule['checkType'] = 'string'): FormRule => ({
-  name,
-  checkType,
-  checkRule: '11',
-  errorMsg: PHONE_MSG,
-})
-
 export { removeGesture }
-
-/** The storage size of the settings page: "500KB", "1.00M". */
-export function storageSizeText(kb: number): string {
-  return kb < 1024 ? `${kb}KB` : `${(kb / 1024).toFixed(2)}M`
-}
 
 /**
  * Stores a successful sign-in (the reply's user record and the typed password), then relaunches the tab
@@ -118,13 +83,4 @@ export async function changeStoredMobile(mobile: string): Promise<void> {
     return
   }
   await secureStorage.set(OWNER_KEY, mobile).catch(() => undefined)
-}
-
-const ARTICLE_OPEN =
-  '<article class="weui_article" style="margin:0px;padding:20px 15px;font-size:15px;"><section style="margin:0px 0px 1.5em;padding:0px;">'
-const ARTICLE_CLOSE = '</section></article>'
-
-/** Drops the first article wrapper the server puts around the agreement and privacy texts. */
-export function unwrapArticle(html: string): string {
-  return html.replace(ARTICLE_OPEN, () => ' ').replace(ARTICLE_CLOSE, () => ' ')
 }

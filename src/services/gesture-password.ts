@@ -104,8 +104,3 @@ export async function checkDrawing(drawing: readonly number[]): Promise<GestureC
   else if (outcome === 'locked') showToast({ title: GESTURE_LOCKED_TEXT, icon: 'none', duration: 2000 })
   return outcome
 }
-
-/** The phone number as the gesture sign-in shows it: 3 characters, "*****", and the rest from the ninth. */
-export function maskPhone(mobile: string): string {
-  return mobile.slice(0, 3) + '*****' + mobile.slice(8)
-}

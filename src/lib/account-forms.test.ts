@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { storageSizeText, unwrapArticle, PASSWORD_RULE } from '@/services/account'
+import { storageSizeText, unwrapArticle, PASSWORD_RULE } from './account-forms'
 
 describe('storage size text', () => {
   it.each([
