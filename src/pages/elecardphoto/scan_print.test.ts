@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openPage, type PageHarness } from '../../../tests/harness'
 import { verifiedUser } from '../../../tests/given'
 import { buildUrl } from '@/app/nav'
-import { scanTarget } from '@/services/scan-dispatch'
+import { scanTarget } from '@/lib/scan/scan-targets'
 
 const user = verifiedUser()
 const CODE = 'QVRWM-PRINT&x=1#a'

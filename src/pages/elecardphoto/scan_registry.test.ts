@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type PageHarness } from '../../../tests/harness'
 import { verifiedUser } from '../../../tests/given'
-import { scanTarget } from '@/services/scan-dispatch'
+import { scanTarget } from '@/lib/scan/scan-targets'
 import type { Held } from '@/platform/testing'
 
 const user = verifiedUser()
