@@ -4,7 +4,6 @@
 // outcome, and either runs the page's action or returns to the tab shell.
 import { codeIs, send } from '@/common/http/reply'
 import { go } from '@/app/nav'
-import { onLoad, onShow } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
 import {
   PENDING_KEY,
@@ -51,10 +50,4 @@ export async function returnFaceGate(suffix: GateSuffix, passed: () => void): Pr
   const outcome = await checkGate(suffix)
   if (outcome === 'passed') passed()
   else if (outcome === 'failed') await go(ENTRY, {}, 'relaunch')
-}
-
-/** Runs the gate for the page whose setup calls it. */
-export function useFaceGate(suffix: GateSuffix, passed: () => void): void {
-  onLoad(() => void startFaceGate(suffix))
-  onShow(() => void returnFaceGate(suffix, passed))
 }

@@ -6,9 +6,9 @@ import {
   consumeGate,
   outsideAddressAllowed,
   readPending,
-  realNamePageFor,
   writePending,
 } from './pending-verification'
+import { realNamePageFor } from '@/lib/pending-value'
 
 let f: Fakes
 const stored = () => f.storage.dump()[PENDING_KEY]

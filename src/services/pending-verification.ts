@@ -3,25 +3,13 @@
 // Every writer and reader of the key goes through here.
 import { codeIs, send } from '@/common/http/reply'
 import { serverRoot } from '@/app/settings'
-import { buildUrl } from '@/platform/pages'
 import { getStorage, removeStorageSync, setStorage } from '@/platform/storage'
 import { openInBrowser } from '@/platform/browser'
+import { belongsToGate, pendingText, pendingValue, type GateSuffix } from '@/lib/pending-value'
+
+export { GATE_SUFFIX, type GateSuffix } from '@/lib/pending-value'
 
 export const PENDING_KEY = 'qvbdcsmrz'
-
-/** Suffixes of the face verification gate: before an online application, before the certificate list. */
-export const GATE_SUFFIX = { apply: 'wssq', license: 'wdzz' } as const
-export type GateSuffix = (typeof GATE_SUFFIX)[keyof typeof GATE_SUFFIX]
-
-function asText(v: unknown): string {
-  if (v === null || v === undefined) return ''
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
-/** The stored form of a pending verification: the id, plus the gate's suffix when a gate wrote it. */
-export function pendingValue(id: string | number, suffix: GateSuffix | '' = ''): string {
-  return `${asText(id)}${suffix}`
-}
 
 /** Replaces whatever is pending. Callers open the outside page without awaiting this. */
 export function writePending(id: string | number, suffix: GateSuffix | '' = ''): Promise<void> {
@@ -29,7 +17,7 @@ export function writePending(id: string | number, suffix: GateSuffix | '' = ''):
 }
 
 export function readPending(): Promise<string> {
-  return getStorage(PENDING_KEY).then(asText, () => '')
+  return getStorage(PENDING_KEY).then(pendingText, () => '')
 }
 
 export function removePending(): void {
@@ -38,11 +26,6 @@ export function removePending(): void {
   } catch {
     // storage refused: the next reader finds the value again and asks once more
   }
-}
-
-/** Whether a pending value belongs to a gate page: its suffix anywhere in it. */
-export function belongsToGate(value: string, suffix: GateSuffix): boolean {
-  return value !== '' && value.includes(suffix)
 }
 
 /**
@@ -54,11 +37,6 @@ export async function consumeGate(suffix: GateSuffix): Promise<string | null> {
   if (!belongsToGate(value, suffix)) return null
   removePending()
   return value
-}
-
-/** Where the tab shell sends any value it finds pending: the real-name page asks the outcome. */
-export function realNamePageFor(value: string): string {
-  return buildUrl('/pages/my/ensure', { rzid: value })
 }
 
 /**
