@@ -7,15 +7,10 @@ import { net, type Transfer } from '@/platform/net'
 import { installer } from '@/platform/installer'
 import { openInBrowser } from '@/platform/browser'
 import { settle } from '@/common/http/reply'
+import { offeredUpdate, updateText as text } from '@/lib/update-offer'
 
 export const CHECK_PATH = '/a/json/edition/appisnew'
 export const PACKAGE_PATH = '/a/json/edition/downapp'
-
-export interface UpdateInfo {
-  versiono?: string
-  updateDate?: string
-  info?: string
-}
 
 export interface UpdateState {
   versiono: string
@@ -27,19 +22,6 @@ export interface UpdateState {
   showUpdate: boolean
   showProgress: boolean
   showDone: boolean
-}
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v)
-}
-
-/** The update offered by a check reply, or null when there is none. */
-export function offeredUpdate(reply: unknown): UpdateInfo | null {
-  if (!reply || typeof reply !== 'object') return null
-  const r = reply as { result_code?: unknown; result?: unknown }
-  if (text(r.result_code) !== '200' || !r.result || typeof r.result !== 'object') return null
-  const info = r.result as UpdateInfo
-  return text(info.versiono) ? info : null
 }
 
 export function useUpdate() {
