@@ -1,7 +1,5 @@
 // Service guides: what of a guide's HTML document is shown, and the names of the branch windows.
 import { sanitizeHtml } from '@/lib/sanitize'
-import { send, codeIs } from '@/common/http/reply'
-import { showToast } from '@/platform/ui'
 
 const BODY = /<body\b[^>]*>/i
 const BODY_END = /<\/?body\b[^>]*>/i
@@ -36,18 +34,3 @@ export const TILE_PICTURES = [
   '/static/ruk_img/bszn-third.png',
   '/static/ruk_img/bszn-fourth.png',
 ]
-
-/**
- * The guides of a category or a window, in reply order; null when none came (the user has been told:
- * the server's message for a refusal, else "未找到相关信息").
- */
-export async function loadGuides(record: Record<string, string | number>): Promise<GuideItem[] | null> {
-  const env = await send('workmsgWebmsg', record, { loading: true, refusal: false })
-  if (!env || codeIs(env, '505')) return null
-  if (!codeIs(env, '200')) {
-    showToast({ title: env.result_msg || NOT_FOUND, icon: 'none' })
-    return null
-  }
-  const data = (env.result as { data?: unknown } | null)?.data
-  return Array.isArray(data) ? data.filter((x): x is GuideItem => !!x && typeof x === 'object') : []
-}
