@@ -1,8 +1,5 @@
-// Markup from the server is shown only after DOMPurify has cleaned it; its links leave the client for
-// the system browser instead of replacing the app.
+// Markup from the server is shown only after DOMPurify has cleaned it.
 import DOMPurify from 'dompurify'
-import { url as apiBase } from '@/app/settings'
-import { openInBrowser } from '@/platform/browser'
 
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
@@ -26,23 +23,16 @@ export function htmlText(html: string | null | undefined): string {
   return (body.textContent ?? '').replace(/\s+/g, ' ').trim()
 }
 
-/** The address a link of server markup points to, relative ones taken below the API base; null when unusable. */
-export function linkAddress(href: string | null | undefined): string | null {
+/**
+ * The address a link of server markup points to, relative ones taken below `base` (the API base; empty:
+ * none); null when unusable.
+ */
+export function linkAddress(href: string | null | undefined, base: string): string | null {
   const h = (href ?? '').trim()
   if (!h || h.startsWith('#')) return null
   try {
-    return (apiBase ? new URL(h, apiBase) : new URL(h)).href
+    return (base ? new URL(h, base) : new URL(h)).href
   } catch {
     return null
   }
-}
-
-/** Click handler for a container of sanitised markup: a tap on a link opens it in the system browser. */
-export function openLinkOf(e: MouseEvent): void {
-  const target = e.target as Element | null
-  const a = target && typeof target.closest === 'function' ? target.closest('a') : null
-  if (!a) return
-  e.preventDefault()
-  const address = linkAddress(a.getAttribute('href'))
-  if (address) openInBrowser(address)
 }
