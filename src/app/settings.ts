@@ -1,5 +1,6 @@
 // Installation settings. Everything about the server derives from one web root, so the API base,
 // the picture base and the request wrapper's base can never disagree.
+import { pictureUnder } from '@/lib/picture'
 
 const env = import.meta.env
 
@@ -53,7 +54,5 @@ export const imConfig = {
 
 /** A picture path from the server, shown below the picture base. */
 export function picture(path: string | null | undefined): string {
-  if (!path) return ''
-  if (/^(https?:|data:|blob:)/.test(path)) return path
-  return url + path.replace(/^\/+/, '')
+  return pictureUnder(url, path)
 }

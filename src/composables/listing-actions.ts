@@ -12,6 +12,7 @@ import { makePhoneCall } from '@/platform/phone'
 import { MESSAGING_APP, MICROBLOG, share, type WebLink } from '@/platform/share'
 import { CHAT_KEYS, REPORT_REASONS, dialable, type ChatContact, type ChatKey } from '@/lib/market/detail'
 import { listingCard, listingLink } from '@/lib/market/share'
+import * as settings from '@/app/settings'
 
 export interface ListingActionsOptions {
   /** ListingKind: "2" resale, "4" rental, "3" new-house project */
@@ -94,7 +95,7 @@ export function useListingActions(o: ListingActionsOptions) {
       const services = await share.signInServices()
       if (!services.includes(service)) return
       await share.signIn(service)
-      await target(listingLink())
+      await target(listingLink(settings))
     } catch {
       // a share that did not take place is not reported
     }
@@ -105,7 +106,7 @@ export function useListingActions(o: ListingActionsOptions) {
   const shareWxFriendsColect = () => viaSignIn(MESSAGING_APP, (l) => share.shareToFavourites(l))
   async function shareWxFriends(): Promise<void> {
     try {
-      await share.shareToFriends(listingCard(o.title.value, o.pictures.value, o.cardPath(o.id.value)))
+      await share.shareToFriends(listingCard(o.title.value, o.pictures.value, o.cardPath(o.id.value), settings))
     } catch {
       // as above
     }

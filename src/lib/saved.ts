@@ -1,6 +1,6 @@
 // The favourites and the browsing history: their four tabs, what a card shows and what it opens.
 import type { RoutePath } from '@/routes'
-import { picture } from '@/app/settings'
+import { pictureUnder } from './picture'
 import { getDate } from '@/lib/tabbed-list'
 
 export type SavedKind = '3' | '2' | '4' | '1'
@@ -38,10 +38,11 @@ export const SAVED_PLACEHOLDER = '/static/nep_img/house.jpg'
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 export const filled = (v: unknown) => text(v).trim() !== ''
 
-export function savedPicture(item: SavedItem, kind: SavedKind): string {
-  if (kind === '3') return typeof item.img === 'string' && item.img ? picture(item.img) : SAVED_PLACEHOLDER
+/** The card's picture below the picture base `base`, or the placeholder. */
+export function savedPicture(item: SavedItem, kind: SavedKind, base: string): string {
+  if (kind === '3') return typeof item.img === 'string' && item.img ? pictureUnder(base, item.img) : SAVED_PLACEHOLDER
   const first = Array.isArray(item.img) ? item.img[0]?.filePath : ''
-  return first ? picture(first) : SAVED_PLACEHOLDER
+  return first ? pictureUnder(base, first) : SAVED_PLACEHOLDER
 }
 
 export function roomLayout(item: SavedItem): string {

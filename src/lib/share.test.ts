@@ -1,24 +1,24 @@
 import { describe, expect, it } from 'vitest'
-import { miniProgramId, serverRoot, shareFallbackUrl } from '@/app/settings'
+import * as settings from '@/app/settings'
 import { friendsCard, invitationAddress, momentsLink, posterOps } from './share'
 
 describe('share payloads', () => {
   it('sends friends a mini-program card that opens the registration page with the inviter number', () => {
-    expect(friendsCard('13912345678')).toEqual({
+    expect(friendsCard('13912345678', settings)).toEqual({
       title: 'Quorvale不动产登记服务平台',
       imageUrl: '/static/ruk_img/logoicon.png',
-      miniProgramId,
+      miniProgramId: settings.miniProgramId,
       path: 'pages/account/register?mobile=13912345678',
       release: 'release',
-      webUrl: shareFallbackUrl,
+      webUrl: settings.shareFallbackUrl,
     })
   })
 
   it('links moments to the download page', () => {
-    expect(momentsLink()).toEqual({
+    expect(momentsLink(settings)).toEqual({
       title: 'Quorvale不动产登记服务平台',
       summary: 'Quorvale不动产登记服务平台',
-      href: `${serverRoot}/fx/download.html`,
+      href: `${settings.serverRoot}/fx/download.html`,
       imageUrl: '/static/ruk_img/logoicon.png',
     })
   })
@@ -28,8 +28,10 @@ describe('share payloads', () => {
     ['', ''],
     ['139 1&x=2', '139%201%26x%3D2'],
   ])('encodes the number %j into the card and the invitation address', (mobile, encoded) => {
-    expect(friendsCard(mobile).path).toBe('pages/account/register?mobile=' + encoded)
-    expect(invitationAddress(mobile)).toBe(`${serverRoot}/register/register.html?mobile=${encoded}`)
+    expect(friendsCard(mobile, settings).path).toBe('pages/account/register?mobile=' + encoded)
+    expect(invitationAddress(mobile, settings.serverRoot)).toBe(
+      `${settings.serverRoot}/register/register.html?mobile=${encoded}`,
+    )
   })
 })
 

@@ -1,7 +1,13 @@
 // The invitation share: its payloads and the poster's drawing, built from the inviter's number.
-import { miniProgramId, serverRoot, shareFallbackUrl } from '@/app/settings'
 import type { DrawOp } from '@/platform/canvas'
 import type { MiniProgramCard, WebLink } from '@/platform/share'
+
+/** The installation's addresses a share payload carries (the names of `@/app/settings`). */
+export interface ShareSettings {
+  serverRoot: string
+  miniProgramId: string
+  shareFallbackUrl: string
+}
 
 export const SHARE_TITLE = 'Quorvale不动产登记服务平台'
 export const SHARE_PICTURE = '/static/ruk_img/logoicon.png'
@@ -12,11 +18,11 @@ export const POSTER_CODE_LINE = '邀请码：' + INVITE_CODE
 export const REGISTER_PATH = 'pages/account/register?mobile='
 
 /** The registration web page a poster's QR code opens. */
-export function invitationAddress(mobile: string): string {
+export function invitationAddress(mobile: string, serverRoot: string): string {
   return `${serverRoot}/register/register.html?mobile=${encodeURIComponent(mobile)}`
 }
 
-export function friendsCard(mobile: string): MiniProgramCard {
+export function friendsCard(mobile: string, { miniProgramId, shareFallbackUrl }: ShareSettings): MiniProgramCard {
   return {
     title: SHARE_TITLE,
     imageUrl: SHARE_PICTURE,
@@ -27,7 +33,7 @@ export function friendsCard(mobile: string): MiniProgramCard {
   }
 }
 
-export function momentsLink(): WebLink {
+export function momentsLink({ serverRoot }: ShareSettings): WebLink {
   return { title: SHARE_TITLE, summary: SHARE_TITLE, href: `${serverRoot}/fx/download.html`, imageUrl: SHARE_PICTURE }
 }
 

@@ -1,5 +1,5 @@
 // The listing records of the markets as the cards and detail pages show them.
-import { picture } from '@/app/settings'
+import { pictureUnder } from '@/lib/picture'
 
 export const PLACEHOLDER_PICTURE = '/static/house/placeholder.png'
 export const DEFAULT_PORTRAIT = '/static/house/portrait.png'
@@ -46,10 +46,10 @@ export function picturePaths(img: unknown): string[] {
   return img.map((p) => (p && typeof p === 'object' ? text((p as Picture).filePath) : '')).filter(Boolean)
 }
 
-/** The card's picture: the first one below the picture base, or the placeholder. */
-export function cardPicture(img: unknown): string {
+/** The card's picture: the first one below the picture base `base`, or the placeholder. */
+export function cardPicture(img: unknown, base: string): string {
   const first = picturePaths(img)[0]
-  return first ? picture(first) : PLACEHOLDER_PICTURE
+  return first ? pictureUnder(base, first) : PLACEHOLDER_PICTURE
 }
 
 /** The one-line second row of the cards a detail page lists: rooms, floor area and district. */

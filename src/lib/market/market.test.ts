@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { acceptedRentalSort, checkPriceRange, compositeSort, dictItems } from './filter'
 import { dialable, monthLabels, needsClip, positionFromTips, ratioText } from './detail'
 import { drawBands, trendData, trendOptions } from './trend-chart'
+import * as settings from '@/app/settings'
 import { listingCard } from './share'
 import { LOGO_PICTURE } from './listing'
 
@@ -84,8 +85,8 @@ describe('detail rules', () => {
   })
 
   it('gives a listing without pictures the logo on its card', () => {
-    expect(listingCard('t', [], '/p?id=1').imageUrl).toBe(LOGO_PICTURE)
-    expect(listingCard('t', [{ filePath: 'a.png' }], '/p').imageUrl).toMatch(/\/bdcpt\/a\.png$/)
+    expect(listingCard('t', [], '/p?id=1', settings).imageUrl).toBe(LOGO_PICTURE)
+    expect(listingCard('t', [{ filePath: 'a.png' }], '/p', settings).imageUrl).toMatch(/\/bdcpt\/a\.png$/)
   })
 })
 

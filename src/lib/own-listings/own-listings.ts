@@ -1,6 +1,6 @@
 // The owner's own listings as the older lists show them: review and shelf badges, the operations a row offers,
 // and the form a row opens.
-import { picture } from '@/app/settings'
+import { pictureUnder } from '@/lib/picture'
 import { getDate } from '@/lib/tabbed-list'
 
 export interface Picture {
@@ -103,9 +103,10 @@ export function formQuery(l: OwnListing): { id: string; zjId: string } {
   return { id: text(l.id), zjId: text(l.zjid) }
 }
 
-export function rowPicture(l: OwnListing): string {
+/** The row's picture: its first one below the picture base `base`, or the house picture. */
+export function rowPicture(l: OwnListing, base: string): string {
   const first = Array.isArray(l.img) ? l.img.find((p) => p && text(p.filePath))?.filePath : ''
-  return first ? picture(first) : HOUSE_PICTURE
+  return first ? pictureUnder(base, first) : HOUSE_PICTURE
 }
 
 export function layout(l: OwnListing): string {
