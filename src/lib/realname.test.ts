@@ -37,6 +37,6 @@ describe('real-name rules', () => {
   })
 
   it('encodes the id into the authorisation page address', () => {
-    expect(authPageUrl('a b&c')).toBe(`${ufUrl}/a/json/userNew/auth2?id=a%20b%26c`)
+    expect(authPageUrl(ufUrl, 'a b&c')).toBe(`${ufUrl}/a/json/userNew/auth2?id=a%20b%26c`)
   })
 })

@@ -1,5 +1,4 @@
 // Rules of the real-name authentication: the ID-card number, its masked form, and the outcome reply.
-import { ufUrl } from '@/app/settings'
 
 /** The longest real name the centre takes, in characters. */
 export const REAL_NAME_MAX = 50
@@ -21,6 +20,6 @@ export function authPassed(result: unknown): boolean {
 }
 
 /** The server's identity authorisation page for a started authentication. */
-export function authPageUrl(id: string): string {
-  return `${ufUrl}/a/json/userNew/auth2?id=${encodeURIComponent(id)}`
+export function authPageUrl(apiBase: string, id: string): string {
+  return `${apiBase}/a/json/userNew/auth2?id=${encodeURIComponent(id)}`
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ImElem } from '@/platform/im'
-import { byteCount } from '@/platform/im'
+import { byteCount } from './message-bytes'
 import { convertGroupTipMsgToHtml, convertMsgtoHtml, showMsg, textElems, TIP } from './message-text'
 import {
   entryOf,

@@ -1,5 +1,6 @@
 // The entries of a conversation, and the rules of sending.
-import { byteCount, MAX_C2C_BYTES, type ImMessage } from '@/platform/im'
+import type { ImMessage } from '@/platform/im'
+import { byteCount, MAX_C2C_BYTES } from './message-bytes'
 import { convertMsgtoHtml } from './message-text'
 
 export interface ChatPicture {
