@@ -13,11 +13,9 @@
 //   onReachBottom(() => list.more())
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { Reply } from '@/common/http/reply'
+import { FOOTER_TEXT, type FooterState } from '@/lib/list-footer'
 
-export const FOOTER_TEXT = ['上拉显示更多', '正在加载...', '没有更多数据了'] as const
-/** 0 more to load, 1 loading, 2 nothing more */
-export type FooterState = 0 | 1 | 2
-export const EMPTY_TEXT = '暂时没有数据'
+export { EMPTY_TEXT, FOOTER_TEXT, type FooterState } from '@/lib/list-footer'
 
 export interface PageResult<T> {
   items: T[]

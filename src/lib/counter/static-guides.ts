@@ -1,5 +1,5 @@
 // The built-in sample of service guides: five tabs of entries and one detail text. No server is behind them.
-import type { FooterState } from '@/composables/paged-list'
+import type { FooterState } from '@/lib/list-footer'
 
 export interface GuideEntry {
   title: string
