@@ -3,6 +3,26 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfig } from 'eslint/config'
 
+// src/lib holds pure rules: it may not reach the layers that act. Types of the records that cross those
+// layers (a message, a share payload, the user record) may still be imported from the platform and the app.
+const ACTING = ['platform', 'app', 'common', 'composables', 'components', 'pages', 'services', 'store']
+const TYPES_ALLOWED = ['platform', 'app']
+const PURE_LIB = 'src/lib holds pure rules only: take the value as an argument, or move the act to src/services'
+function pureLib(up) {
+  const layer = (names) => `(${names.join('|')})(/|$)`
+  const others = ACTING.filter((n) => !TYPES_ALLOWED.includes(n))
+  return [
+    'error',
+    {
+      patterns: [
+        { regex: `^@/${layer(TYPES_ALLOWED)}`, allowTypeImports: true, message: PURE_LIB },
+        { regex: `^@/${layer(others)}`, message: PURE_LIB },
+        { regex: `^${'\\.\\./'.repeat(up)}${layer(ACTING)}`, message: PURE_LIB },
+      ],
+    },
+  ]
+}
+
 export default defineConfig(
   { ignores: ['dist/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**', 'reports/**'] },
   js.configs.recommended,
@@ -41,5 +61,15 @@ export default defineConfig(
         'XMLHttpRequest',
       ],
     },
+  },
+  {
+    files: ['src/lib/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': 'off', '@typescript-eslint/no-restricted-imports': pureLib(1) },
+  },
+  {
+    files: ['src/lib/*/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': 'off', '@typescript-eslint/no-restricted-imports': pureLib(2) },
   },
 )
