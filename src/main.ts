@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import App from './App.vue'
 import { routes, ENTRY_PAGE } from './routes'
 import { installRoutes, reLaunch } from '@/platform/pages'
@@ -25,6 +25,7 @@ async function start() {
   await reLaunch(entryLink ?? '/' + ENTRY_PAGE)
   attachHistory()
   if (deep && !entryLink) await openDeepLink(deep)
+  void takeOverFrame()
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') {
       onAppShow()
@@ -33,6 +34,19 @@ async function start() {
       appHidden()
     }
   })
+}
+
+/**
+ * The built page opens with a first frame drawn over the app (scripts/first-frame.ts). It goes once the page
+ * on top is drawn beneath it, the home banner decoded, so the switch shows nothing new where the frame drew.
+ */
+async function takeOverFrame(): Promise<void> {
+  await nextTick()
+  const frame = document.getElementById('qv-frame')
+  const pic = document.querySelector<HTMLImageElement>('.qv-page:last-child img[fetchpriority="high"]')
+  if (frame && pic) await pic.decode().catch(() => undefined)
+  document.getElementById('app')?.classList.remove('qv-starting')
+  if (frame) requestAnimationFrame(() => requestAnimationFrame(() => frame.remove()))
 }
 
 void start()

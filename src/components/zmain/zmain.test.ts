@@ -4,6 +4,8 @@ import { navigateBack, reLaunch } from '@/platform/pages'
 import { url } from '@/app/settings'
 import { GROUP1, GROUP2, menuReply } from '../../../tests/fixtures/home-menu'
 import { verifiedUser } from '../../../tests/given'
+// the scanner comes with the first tap on it; here it is already fetched
+import '@/lib/scan-dispatch'
 
 // the real-estate pane reads and removes `zslog` on its own; here only the home tab's side counts
 vi.mock('@/components/fCard/fCard.vue', async () => {
@@ -273,7 +275,10 @@ describe('header, carousel and news teaser', () => {
       },
     })
     expect(h.net.last('indexPic')!.query).toEqual({ purpose: '4' })
-    expect(h.net.last('newsList')!.query).toEqual({ type: '1', pagesize: '1', modeltype: '0' })
+    // the home tab's teaser; the news pane asks its own categories with page numbers
+    expect(h.net.sent('newsList').filter((r) => !r.query.pageNo).map((r) => r.query)).toEqual([
+      { type: '1', pagesize: '1', modeltype: '0' },
+    ])
     expect(h.findAll('.zm-pic').map((i) => i.getAttribute('src'))).toEqual([
       url + 'static/home/banner1.svg',
       url + 'static/home/banner2.svg',

@@ -47,15 +47,15 @@ const visiblePane = () =>
 const barItem = (h: PageHarness, key: string) => h.find(`.shell-item[data-key="${key}"]`)
 
 describe('load and show', () => {
-  it('checks for an update, fetches the badges and starts the home tab (one summary for both), in that order', async () => {
+  it('checks for an update, starts the home tab, then fetches the badges with the panes (one summary for all), in that order', async () => {
     const h = await shell({ replies: { menuList: menuReply() } })
     expect(h.net.requests.map((r) => r.op ?? r.path)).toEqual([
       '/a/json/edition/appisnew',
-      'msgList',
-      'userAppUserAllMsg',
       'menuList',
       'newsList',
       'indexPic',
+      'msgList',
+      'userAppUserAllMsg',
     ])
     expect(h.net.last('msgList')!.query).toEqual({ pageNo: '1', pagesize: '4', isRead: '0' })
     expect(h.device.portraitLocks).toBe(1)
