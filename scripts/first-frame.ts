@@ -59,13 +59,27 @@ function capture(): { html: string; css: string } {
       return false
     }
   }
+  /** the selectors of a list, split at its top-level commas only (not those inside `:where(…)`) */
+  const splitSelectors = (list: string) => {
+    const out: string[] = []
+    let depth = 0
+    let from = 0
+    for (let i = 0; i < list.length; i++) {
+      const c = list[i]
+      if (c === '(' || c === '[') depth++
+      else if (c === ')' || c === ']') depth--
+      else if (c === ',' && depth === 0) {
+        out.push(list.slice(from, i).trim())
+        from = i + 1
+      }
+    }
+    out.push(list.slice(from).trim())
+    return out
+  }
   const walk = (rules: CSSRuleList, out: string[]) => {
     for (const r of rules) {
       if (r instanceof CSSStyleRule) {
-        const sel = r.selectorText
-          .split(',')
-          .map((s) => s.trim())
-          .filter(applies)
+        const sel = splitSelectors(r.selectorText).filter(applies)
         if (sel.length) out.push(`${sel.join(',')}{${r.style.cssText}}`)
       } else if (r instanceof CSSMediaRule) {
         const inner: string[] = []
@@ -87,7 +101,27 @@ function capture(): { html: string; css: string } {
     const src = img.getAttribute('src') ?? ''
     if (src.startsWith(location.origin + '/')) img.setAttribute('src', '.' + src.slice(location.origin.length))
   }
-  return { html: clone.outerHTML, css: keep.join('\n') }
+  // The frame's names are its own, so that nothing that looks for the app's pages and controls finds the frame.
+  for (const el of [clone, ...clone.querySelectorAll<HTMLElement>('*')]) {
+    if (el.classList.length) el.className = [...el.classList].map((c) => 'f-' + c).join(' ')
+    for (const a of [...el.attributes])
+      if (a.name.startsWith('data-') && !a.name.startsWith('data-v-')) {
+        el.removeAttribute(a.name)
+        el.setAttribute('data-f-' + a.name.slice(5), a.value)
+      }
+  }
+  /** `.name` → `.f-name`, `[data-x` → `[data-f-x` (scope attributes stay) */
+  function rename(selector: string): string {
+    return selector.replace(/\.(-?[A-Za-z_][\w-]*)/g, '.f-$1').replace(/\[data-(?!v-)([\w-]+)/g, '[data-f-$1')
+  }
+  const renamed = keep.map((rule) => {
+    const at = rule.indexOf('{')
+    const head = rule.startsWith('@media') ? rule : rule.slice(0, at)
+    if (rule.startsWith('@media'))
+      return rule.replace(/(^|[{}])([^{}@]+)\{/g, (_m, b: string, sel: string) => b + rename(sel) + '{')
+    return rename(head) + rule.slice(at)
+  })
+  return { html: clone.outerHTML, css: renamed.join('\n') }
 }
 
 /** What decides between the home frame and the neutral one, before the first paint. */
@@ -137,10 +171,10 @@ function pictures(html: string, dist: string): string {
 
 function compose(html: string, css: string): string {
   const frame =
-    `<style>#app.qv-starting{visibility:hidden}` +
+    `<style>#app.qv-starting{opacity:0}` +
     `#qv-frame{position:fixed;inset:0;z-index:3000;background:#f8f8f8;overflow:hidden}` +
     `#qv-frame .qv-frame-plain{height:46px;max-width:480px;margin:0 auto;background:#f8f8f8}` +
-    `#qv-frame>.qv-app{display:none}#qv-frame.qv-frame-home>.qv-app{display:block}` +
+    `#qv-frame>.f-qv-app{display:none}#qv-frame.qv-frame-home>.f-qv-app{display:block}` +
     `#qv-frame.qv-frame-home .qv-frame-plain{display:none}\n${css}</style>` +
     `<div id="qv-frame" aria-hidden="true" inert><div class="qv-frame-plain"></div>${html}</div>` +
     `<script>${GATE}</script>`
