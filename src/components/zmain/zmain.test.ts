@@ -366,8 +366,11 @@ describe('onboarding overlay', () => {
     expect(pictures(h)).toEqual(['vod_img/lookhousecard.png', 'vod_img/knowbtn.png', 'vod_img/fk.png'])
     await h.tap('.zm-ov-know')
     expect(pictures(h)).toEqual(['vod_img/knowapplication.png', 'vod_img/knowbtn.png', 'vod_img/yezt.png'])
+    expect(h.top().query).toEqual({ zsbs: '11' })
     await h.tap('.zm-ov-know')
     expect(h.find('.zm-overlay')).toBeNull()
+    // a reload from here does not play the overlay again
+    expect(h.top().query).toEqual({})
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, push, type OpenOptions, type PageHarness } from '../../../tests/harness'
 import { navigateBack } from '@/platform/pages'
+import { onStackChange } from '@/platform/pages/stack'
 import { removeUser, setUser } from '@/store/session'
 import { GROUP1, menuReply } from '../../../tests/fixtures/home-menu'
 import { verifiedUser } from '../../../tests/given'
@@ -259,3 +260,25 @@ describe('a pending verification', () => {
     expect(h.top().query).toEqual({ rzid: 'x9' })
   })
 })
+
+describe('the address', () => {
+  it('names the tab on screen, replacing the address rather than adding to the history', async () => {
+    const h = await shell({}, '?id=my')
+    const kinds: string[] = []
+    onStackChange((k) => kinds.push(k))
+    expect(h.top().query).toEqual({ id: 'my' })
+    for (const [key, query] of [
+      ['information', { id: 'information' }],
+      ['zmain', {}],
+      ['my', { id: 'my' }],
+      ['preliminary', { id: 'my' }],
+    ] as const) {
+      await h.tap(`.shell-item[data-key="${key}"]`)
+      if (key === 'preliminary') await navigateBack()
+      await h.flush()
+      expect(h.top().query, key).toEqual(query)
+    }
+    expect(kinds).toEqual(['address', 'address', 'address', 'push', 'back'])
+  })
+})
+

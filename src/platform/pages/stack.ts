@@ -85,7 +85,7 @@ async function prepare(url: string, from: string | undefined): Promise<PageEntry
   }
 }
 
-type Listener = (kind: 'push' | 'replace' | 'relaunch' | 'back', delta?: number) => void
+type Listener = (kind: 'push' | 'replace' | 'relaunch' | 'back' | 'address', delta?: number) => void
 const listeners = new Set<Listener>()
 export function onStackChange(fn: Listener): () => void {
   listeners.add(fn)
@@ -193,6 +193,16 @@ export function navigateBack(delta = 1): Promise<void> {
       if (t?.mounted) emit(t, 'show')
     }),
   )
+}
+
+/**
+ * Changes the query a page's address shows (the tab it shows, say), so that a reload or a way back shows what
+ * the user left; it adds no history entry.
+ */
+export function setPageQuery(query: Query, entry: PageEntry | undefined = top()): void {
+  if (!entry) return
+  entry.query = { ...query }
+  if (entry === top()) notify('address')
 }
 
 /** The back key: a page may keep itself open by answering true from its back-press hook. */
