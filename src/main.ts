@@ -2,7 +2,7 @@ import { createApp, nextTick } from 'vue'
 import App from './App.vue'
 import { routes, ENTRY_PAGE } from './routes'
 import { installRoutes, reLaunch } from '@/platform/pages'
-import { appHidden, appShown, findRoute } from '@/platform/pages/stack'
+import { appHidden, appShown, preloadPages } from '@/platform/pages/stack'
 import { attachHistory, deepLink } from '@/platform/pages/history'
 import { loadSession } from '@/app/session'
 import { onAppShow, onLaunch, openDeepLink } from '@/app/app'
@@ -11,11 +11,8 @@ async function start() {
   installRoutes(routes)
   createApp(App).mount('#app')
   const deep = deepLink()
-  // a deep link's page downloads while the session loads
-  if (deep)
-    void findRoute(deep.slice(1).split('?')[0]!)
-      ?.load()
-      .catch(() => undefined)
+  // a deep link's page downloads while the session loads, and opens whole (the first frame covers the wait)
+  const deepReady = deep ? preloadPages([deep.slice(1).split('?')[0]!]) : null
   // The token copy must be in memory before the first request, or a signed-in user would look signed out.
   await loadSession()
   onLaunch()
@@ -24,7 +21,10 @@ async function start() {
   const entryLink = deep && deep.slice(1).split('?')[0] === ENTRY_PAGE ? deep : null
   await reLaunch(entryLink ?? '/' + ENTRY_PAGE)
   attachHistory()
-  if (deep && !entryLink) await openDeepLink(deep)
+  if (deep && !entryLink) {
+    await deepReady
+    await openDeepLink(deep)
+  }
   void takeOverFrame()
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') {
