@@ -4,8 +4,9 @@ import { navigateBack, reLaunch } from '@/platform/pages'
 import { url } from '@/app/settings'
 import { GROUP1, GROUP2, menuReply } from '../../../tests/fixtures/home-menu'
 import { verifiedUser } from '../../../tests/given'
-// the scanner comes with the first tap on it; here it is already fetched
+// the scanner and the carousel load when first needed; here they are already fetched
 import '@/lib/scan-dispatch'
+import './BannerSwipe.vue'
 
 // the real-estate pane reads and removes `zslog` on its own; here only the home tab's side counts
 vi.mock('@/components/fCard/fCard.vue', async () => {
