@@ -3,6 +3,7 @@
 //   --no-build   measure the dist/ already built
 //   --runs N     Lighthouse runs per address (5); 0 skips Lighthouse
 //   --rows N     rows to grow the application list to (1000)
+//   --dist DIR   serve and measure DIR in place of dist/ (with --no-build: a copy kept apart from later builds)
 // Lighthouse: mobile defaults (simulated 4x CPU, 150 ms RTT, 1.6 Mbps). Browser figures: 4x CPU by CDP.
 import { spawnSync } from 'node:child_process'
 import { cpus, totalmem, tmpdir } from 'node:os'
@@ -20,6 +21,7 @@ const args = process.argv.slice(2)
 const flag = (name, fallback) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) : fallback)
 const RUNS = flag('--runs', 5)
 const LIST_ROWS = flag('--rows', 1000)
+const DIST = args.includes('--dist') ? args[args.indexOf('--dist') + 1] : 'dist'
 const CPU = 4
 const exe = findChromium()
 if (!exe) throw new Error('no chromium: apt-get install chromium fonts-noto-cjk, or set CHROMIUM_PATH')
@@ -45,7 +47,7 @@ async function serve(dist, extra = {}) {
   const a = s.server.address()
   return { s, origin: `http://127.0.0.1:${a.port}` }
 }
-const client = await serve('dist', { bulkApplications: LIST_ROWS })
+const client = await serve(DIST, { bulkApplications: LIST_ROWS })
 const blank = await serve(blankDir)
 
 const median = (xs) => {
@@ -313,7 +315,7 @@ await ctx.close()
 rmSync(dir, { recursive: true, force: true })
 
 // ---- the table
-const budget = checkBudget('dist').figures
+const budget = checkBudget(DIST).figures
 const s = (ms) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : '—')
 const f3 = (v) => (Number.isFinite(v) ? v.toFixed(3) : '—')
 const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '—')
