@@ -2,6 +2,7 @@
 import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { resolveUrl, type Query } from './routing'
 import type { RouteDef, TitleButton } from './types'
+import { loadPullRefresh } from './pull-refresh'
 
 type Handler = (...args: any[]) => unknown
 export type HookName = 'show' | 'hide' | 'pullDown' | 'reachBottom' | 'backPress' | 'buttonTap'
@@ -65,7 +66,8 @@ const loadedPages = new WeakMap<RouteDef, Component>()
 async function loadPage(def: RouteDef): Promise<Component> {
   const known = loadedPages.get(def)
   if (known) return known
-  const mod = await def.load()
+  // a page that refreshes by a pull opens inside the pull-down widget; it fails quietly to a page without it
+  const [mod] = await Promise.all([def.load(), def.pullDownRefresh ? loadPullRefresh().catch(() => undefined) : null])
   const component = markRaw((mod as { default?: Component }).default ?? (mod as Component))
   loadedPages.set(def, component)
   return component
