@@ -1,4 +1,4 @@
-// npm test: lint, type check, unit and page tests, build, browser tests; ends with "N passed, N failed".
+// npm test: lint, type check, unit and page tests, build (it needs Chromium), browser tests; ends with "N passed, N failed".
 import { spawnSync, execSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 
@@ -60,11 +60,13 @@ step(
     `--outputFile.json=${reports}/vitest.json`,
   ]),
 )
-const built = run('build', bin('vite'), ['build', '--logLevel', 'warn'])
+// the build renders the first frame in Chromium, so Chromium comes first
+const haveChromium = ensureChromium()
+const built = haveChromium && run('build', bin('vite'), ['build', '--logLevel', 'warn'])
 step(built)
 // the size budget of the build counts as one test of its own
 const budget = built ? run('size budget', 'node', ['scripts/size-budget.mjs', 'dist']) : null
-if (built && ensureChromium()) {
+if (built) {
   const browser = run('browser tests', bin('playwright'), ['test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/playwright.json`,
   })
