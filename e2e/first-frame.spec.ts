@@ -91,3 +91,13 @@ test('the neutral frame is a plain bar on the page background', async ({ page, o
   await expect(page.locator('#qv-frame .qv-frame-plain')).toBeVisible()
   await expect(page.locator('#qv-frame > .f-qv-app')).toBeHidden()
 })
+
+test('under maintenance the frame gives way to the maintenance picture alone', async ({ page, origin, server }) => {
+  server.state.maintenance = true
+  await page.unroute('**/bdcpt/**')
+  await page.goto(origin + '/')
+  const maintain = at(page, 'pages/index/maintain')
+  await expect(maintain).toBeVisible()
+  await expect(page.locator('#qv-frame')).toHaveCount(0)
+  await expect(page.locator('.qv-page')).toHaveCount(1)
+})
