@@ -6,6 +6,7 @@ import { vi } from 'vitest'
 import App from '@/App.vue'
 import { routes, ENTRY_PAGE } from '@/routes'
 import { loadPanes } from '@/pages/index/panes'
+import { loadPullRefresh } from '@/platform/pages/pull-refresh'
 import { installRoutes, navigateTo, reLaunch } from '@/platform/pages'
 import { resetStack, stack, top, type PageEntry } from '@/platform/pages/stack'
 import { installFakes, type Fakes, type NetKey, type Reply, type ReplyFn } from '@/platform/testing'
@@ -101,8 +102,10 @@ export async function openPage(url: string, opts: OpenOptions = {}): Promise<Pag
       prepared.push({ ...r, load: () => Promise.resolve(mod) })
     } else prepared.push({ ...r, load: stubLoader(r.path) })
   }
-  // the shell's panes are chunks of their own: here they are ready before it opens, as on a warm start
+  // the shell's panes are chunks of their own: here they are ready before it opens, as on a warm start,
   if (real.has(ENTRY_PAGE)) await loadPanes().catch(() => undefined)
+  // as is the pull-down widget that pages refreshing by a pull open in
+  await loadPullRefresh()
   installRoutes(prepared)
   if (opts.fakeTimers)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
