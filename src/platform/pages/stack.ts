@@ -160,7 +160,7 @@ function open(url: string, kind: 'push' | 'replace' | 'relaunch'): Promise<void>
   const from = top()?.route.path
   if (kind === 'push') return push(url, from)
   // which pages leave is only sure when nothing queued before this navigation can change the stack
-  const going = kind === 'push' || queued ? [] : kind === 'relaunch' ? [...stack] : stack.slice(-1)
+  const going = queued ? [] : kind === 'relaunch' ? [...stack] : stack.slice(-1)
   for (const e of going) leaving.add(e)
   return counted(
     enqueue(async () => {
