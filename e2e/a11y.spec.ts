@@ -38,7 +38,13 @@ for (const r of routes) {
       still = pending.size ? 0 : still + 50
     }
     await page.waitForTimeout(300)
-    const found = await new AxeBuilder({ page }).withTags(TAGS).include(scope).analyze()
+    const found = await new AxeBuilder({ page })
+      // axe ships the label-in-name rule as experimental, so off unless asked for; `options` replaces every
+      // option, so it goes before the tags
+      .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+      .withTags(TAGS)
+      .include(scope)
+      .analyze()
     const violations = found.violations.flatMap((v) =>
       v.nodes.map((n) => {
         const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number }

@@ -23,7 +23,8 @@ async function confirmDialog(page: Page, text: string) {
 }
 
 test('a draft is saved, edited and re-saved, submitted, and viewed under review', async ({ page, origin, server }) => {
-  await startSignedIn(page, origin, { hash: '#/pages/serve/apply_info' })
+  // the face verification and the agreement counted as passed by the stand-in's test switch
+  await startSignedIn(page, origin, { hash: '?qv-gates=apply#/pages/serve/apply_info' })
 
   // a cadastral survey with one picture, saved as a draft
   const form = at(page, 'pages/serve/apply_info')

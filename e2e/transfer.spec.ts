@@ -7,8 +7,9 @@ async function open(page: Page, origin: string, route: string) {
   const user = await signInDemo(page, origin, TRANSFER_ACCOUNT)
   await startClient(page, origin)
   await storeSignIn(page, user)
-  await page.goto(`${origin}/#/${route}`)
-  await page.reload()
+  // the face check before the signature is not open: the stand-in's test switch counts it as passed. Another
+  // search part makes this a fresh load of the client, as the reload did
+  await page.goto(`${origin}/?qv-gates=transfer#/${route}`)
 }
 
 async function confirmDialog(page: Page, text: string) {

@@ -9,7 +9,8 @@ test('two pictures chosen for an attachment kind upload to the stand-in server a
   const user = await signInDemo(page, origin)
   await startClient(page, origin)
   await storeSignIn(page, user)
-  await page.goto(`${origin}/#/pages/serve/apply_info`)
+  // the face verification and the agreement counted as passed by the stand-in's test switch
+  await page.goto(`${origin}/?qv-gates=apply#/pages/serve/apply_info`)
   await page.reload()
 
   const form = page.locator('.qv-page[data-route="pages/serve/apply_info"]')

@@ -102,6 +102,12 @@ export function builtRoutes(): RouteVisit[] {
     .map((r) => ({ path: r.path, query: QUERIES[r.path] ?? (() => ''), account: ACCOUNTS[r.path] ?? DEMO_ACCOUNT }))
 }
 
+/**
+ * The face checks and the agreement that a suite visiting every page counts as passed: the stand-in's test
+ * mode lets the address name them (`src/platform/test-hooks.ts`), so the gated pages are reached too.
+ */
+export const PASSED_GATES = '?qv-gates=apply,certificate,archive,transfer'
+
 export function deepLink(origin: string, path: string, query: string): string {
-  return `${origin}/#/${path}${query ? '?' + query : ''}`
+  return `${origin}/${PASSED_GATES}#/${path}${query ? '?' + query : ''}`
 }
