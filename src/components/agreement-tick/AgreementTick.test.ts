@@ -7,7 +7,8 @@ describe.each([
   ['registration', 'pages/account/register?username=13800000001', '《用户协议》', 'pages/account/register_info'],
   ['booking', 'pages/serve/business', '《网上预约须知》', 'pages/serve/business_info'],
 ])('the agreement row of the %s page', (_, url, document, documentRoute) => {
-  const open = () => openPage(url, { user: verifiedUser(), replies: { YyrenYwlist: { result_code: '200', result: [] } } })
+  const open = () =>
+    openPage(url, { user: verifiedUser(), replies: { YyrenYwlist: { result_code: '200', result: [] } } })
   const box = (h: Awaited<ReturnType<typeof open>>) => h.find('[role="checkbox"]')!
 
   it('is ticked and unticked by its words as by its tick', async () => {
