@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Request } from '@playwright/test'
 import { test, expect, startClient, signInDemo, storeSignIn } from './fixtures'
-import { builtRoutes, deepLink } from './support/routes'
+import { builtRoutes, deepLink, passGates } from './support/routes'
 
 const routes = builtRoutes()
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
@@ -18,6 +18,7 @@ for (const r of routes) {
       localStorage.setItem('qv:launchFlag1', '1')
       localStorage.setItem('qv:zslog', '1')
     })
+    await passGates(page)
     await startClient(page, origin)
     const user = await signInDemo(page, origin, r.account)
     await storeSignIn(page, user)

@@ -5,6 +5,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 import type Database from 'better-sqlite3'
+import type { Page } from '@playwright/test'
 import { DEMO_ACCOUNT } from '../../server/modules/frame'
 import { COMPANY_ACCOUNT } from '../../server/modules/company'
 
@@ -102,12 +103,22 @@ export function builtRoutes(): RouteVisit[] {
     .map((r) => ({ path: r.path, query: QUERIES[r.path] ?? (() => ''), account: ACCOUNTS[r.path] ?? DEMO_ACCOUNT }))
 }
 
-/**
- * The face checks and the agreement that a suite visiting every page counts as passed: the stand-in's test
- * mode lets the address name them (`src/platform/test-hooks.ts`), so the gated pages are reached too.
- */
-export const PASSED_GATES = '?qv-gates=apply,certificate,archive,transfer'
-
 export function deepLink(origin: string, path: string, query: string): string {
-  return `${origin}/${PASSED_GATES}#/${path}${query ? '?' + query : ''}`
+  return `${origin}/#/${path}${query ? '?' + query : ''}`
+}
+
+/**
+ * Counts the face checks and the agreement as passed for the client's coming loads, so that a test reaches
+ * the pages behind them: the stand-in's test mode lets a test name them (`src/platform/test-hooks.ts`).
+ */
+export function passGates(
+  page: Page,
+  gates: readonly string[] = ['apply', 'certificate', 'archive', 'transfer'],
+): Promise<void> {
+  return page.addInitScript(
+    (g) => {
+      ;(window as unknown as { __qvGates: string[] }).__qvGates = g
+    },
+    [...gates],
+  )
 }

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openPage, push, type PageHarness } from '../../tests/harness'
+import { openPage, push } from '../../tests/harness'
 import { unverifiedUser, verifiedUser, verifiedUserWithId } from '../../tests/given'
 import { appShown } from '@/platform/pages/stack'
 import { setUser } from '@/app/session'
-import { closedGate, type RecordedGate } from './gate'
+import { closedGate } from './gate'
 import { testPassedGates } from '@/platform/test-hooks'
 
 vi.mock('@/app/settings', async (original) => ({
@@ -116,16 +116,12 @@ describe('the test switch of the stand-in', () => {
   afterEach(() => {
     marker?.remove()
     marker = null
-    history.replaceState(null, '', '/')
+    delete (window as { __qvGates?: unknown }).__qvGates
   })
 
-  async function signedIn(): Promise<PageHarness> {
-    return openPage('components/web-view/webView', { user: verified, passed: [] })
-  }
-
-  it('counts the gates named in the address only when the page carries the test-mode marker', async () => {
-    await signedIn()
-    history.replaceState(null, '', '/?qv-gates=apply,certificate')
+  it('counts the gates a test names only when the page carries the test-mode marker', async () => {
+    await openPage('components/web-view/webView', { user: verified, passed: [] })
+    ;(window as { __qvGates?: unknown }).__qvGates = ['apply', 'certificate']
     expect(testPassedGates()).toEqual([])
     expect(closedGate(['apply'])).toBe('apply')
 
@@ -134,7 +130,7 @@ describe('the test switch of the stand-in', () => {
     marker.content = 'scanner'
     document.head.appendChild(marker)
     expect(testPassedGates()).toEqual(['apply', 'certificate'])
-    expect(closedGate(['apply'] as RecordedGate[])).toBeNull()
+    expect(closedGate(['apply'])).toBeNull()
     expect(closedGate(['archive'])).toBe('archive')
   })
 })

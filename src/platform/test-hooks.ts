@@ -6,11 +6,11 @@ function testMode(): boolean {
 }
 
 /**
- * Gates a browser test counts as passed, so that suites visiting every page reach the gated ones: the
- * names listed in `qv-gates` of the address's search part (`/?qv-gates=apply,certificate#/pages/...`).
+ * Gates a browser test counts as passed, so that suites visiting every page reach the gated ones: the test
+ * lists their names under `window.__qvGates` before the client starts.
  */
 export function testPassedGates(): string[] {
   if (!testMode()) return []
-  const listed = new URLSearchParams(location.search).get('qv-gates')
-  return listed ? listed.split(',').filter(Boolean) : []
+  const listed = (window as { __qvGates?: unknown }).__qvGates
+  return Array.isArray(listed) ? listed.map(String) : []
 }
