@@ -114,7 +114,7 @@ export function deepLink(origin: string, path: string, query: string): string {
 export function passGates(
   page: Page,
   gates: readonly string[] = ['apply', 'certificate', 'archive', 'transfer'],
-): Promise<void> {
+): Promise<unknown> {
   return page.addInitScript(
     (g) => {
       ;(window as unknown as { __qvGates: string[] }).__qvGates = g
