@@ -123,5 +123,3 @@ export function useApplicationList(options: ApplicationListOptions) {
 
   return { tabs, current, ids, firstLoad, giveUp, more, refresh, toggle, checkAll, arrive, untickAll }
 }
-
-export type ApplicationList = ReturnType<typeof useApplicationList>
