@@ -7,11 +7,6 @@ import { authToken, removeUser, setUser, type UserRecord } from './session'
 const MAINTAIN = '/pages/index/maintain'
 let maintenance = false
 
-/** Whether the launch probe has put the app under maintenance. */
-export function underMaintenance(): boolean {
-  return maintenance
-}
-
 // The app's own calls: no page owns them, and they tell the user nothing.
 const QUIET = { page: null, network: false, refusal: false, signIn: false } as const
 

@@ -182,8 +182,6 @@ export function useStoredLoader(form: ApplyFormState, opts: StoredLoaderOptions 
   return { start, getDetail, loaded, failed, annex: () => annex }
 }
 
-export type StoredLoader = ReturnType<typeof useStoredLoader>
-
 /** The stored pictures of each attachment kind and the file ids a save sends, kind by kind. */
 export interface StoredFiles {
   kinds: { imgss: StoredFile[] }[]

@@ -34,8 +34,6 @@ export type ImElem =
   | { type: 'TIMCustomElem'; content: { data: string; desc: string; ext: string } }
   | { type: 'TIMGroupTipElem'; content: GroupTip }
 
-export type ElemType = ImElem['type']
-
 /** 0 common, 1 red packet, 2 like, 3 tip (group messages) */
 export type SubType = 0 | 1 | 2 | 3
 
