@@ -508,6 +508,38 @@ describe('with the saves of the application module', () => {
   })
 })
 
+describe('re-saving a stored application', () => {
+  const main = CATEGORY_TREE.find((m) => m.value === '10')!
+  const sub = main.labels[0]!
+  const survey = (id: string) =>
+    post('gyjsydsyqSave', { bslx: '0', ddmc: '10', xlmc: sub.id, zl: '城关镇', mj: '10', isFile: 0, fjid: [], id })
+
+  it('makes a rejected application a draft again, with its business code, which can then be submitted', async () => {
+    const id = draft('3.1', 3)
+    expect((await survey(id)).result_code).toBe('200')
+    expect(s.db.prepare('SELECT zt, annex1, ddmc, op FROM applications WHERE id = ?').get(id)).toEqual({
+      zt: -1,
+      annex1: '10',
+      ddmc: '10',
+      op: 'gyjsydsyqSave',
+    })
+    expect((await post('ywbaselist', { zt: 3, num: 1, pagesize: 5 })).result.list).toEqual([])
+    expect((await post('ywbaselist', { zt: -1, num: 1, pagesize: 5 })).result.list.map((i: any) => i.id)).toEqual([id])
+    expect((await post('ywbasetjt', { id })).result_code).toBe('200')
+    expect(statusOf(id)).toBe(1)
+  })
+
+  it.each([
+    ['under review', 1],
+    ['passed', 2],
+  ])('refuses one %s with a message and leaves it as it was', async (_, zt) => {
+    const id = draft('3.1', zt)
+    const before = s.db.prepare('SELECT * FROM applications WHERE id = ?').get(id)
+    expect(await survey(id)).toMatchObject({ result_code: '500', result_msg: '该申请已提交审核，不能修改' })
+    expect(s.db.prepare('SELECT * FROM applications WHERE id = ?').get(id)).toEqual(before)
+  })
+})
+
 describe('many drafts for measuring long lists', () => {
   it('seeds the demo account with that many drafts, paged like any others without repeats', async () => {
     const big = await buildServer({ test: true, uploadDir: '/tmp/qv-test-uploads', bulkApplications: 120 })
