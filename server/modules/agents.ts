@@ -6,6 +6,7 @@ import type { DB } from '../db'
 import type { Ctx, Module, UserRow } from '../context'
 import { notSignedIn, ok, refuse, type Envelope } from '../envelope'
 import { createUser, DEMO_ACCOUNT } from './frame'
+import { ownEntry } from '../lookup'
 
 /** The owner of the older own-listing pages' demo listings (the listing forms' demo listings are the demo user's). */
 export const OWN_LISTINGS_ACCOUNT = { mobile: '13700005555', password: 'Demo2026', name: '周敏', isauth: 1 }
@@ -493,7 +494,7 @@ export const agents: Module = {
     api.op(
       'zjRyLookRy',
       ({ db, params }) => {
-        const order = AGENT_ORDER[text(params.orderby)]
+        const order = ownEntry(AGENT_ORDER, text(params.orderby))
         if (order === undefined) return refuse('排序方式不正确')
         const w: string[] = []
         const args: unknown[] = []

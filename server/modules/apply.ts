@@ -8,6 +8,7 @@ import type { DB } from '../db'
 import type { Ctx, Module } from '../context'
 import { ok, refuse, type Envelope } from '../envelope'
 import { putApplication } from './frame'
+import { ownEntry } from '../lookup'
 
 const API_PREFIX = '/bdcpt'
 
@@ -434,10 +435,7 @@ export const apply: Module = {
 
     api.op('annexGetlxList', ({ state }) => switched(state, false) ?? ok(CATEGORY_TREE), needsUser)
 
-    api.op(
-      'baseGetDictList',
-      ({ params, state }) => switched(state, false) ?? ok(DICTS[String(params.type ?? '')] ?? []),
-    )
+    api.op('baseGetDictList', ({ params, state }) => switched(state, false) ?? ok(ownEntry(DICTS, params.type) ?? []))
 
     // the kept and fresh certificate lists are served by the certificates module
 

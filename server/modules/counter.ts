@@ -8,6 +8,7 @@ import type { DB } from '../db'
 import type { Ctx, Module } from '../context'
 import { notSignedIn, ok, refuse, type Envelope } from '../envelope'
 import { DEMO_ACCOUNT, createUser, getApplication, type ApplicationRow } from './frame'
+import { ownEntry } from '../lookup'
 
 const hex = (s: string): string => createHash('md5').update(s).digest('hex')
 type Rec = Record<string, unknown>
@@ -675,7 +676,7 @@ export const counter: Module = {
     appointmentOps(api)
 
     api.op('jdcxDetail', ({ params }) => {
-      const found = PROGRESS[text(params.slbh).trim()]
+      const found = ownEntry(PROGRESS, text(params.slbh).trim())
       return found ? ok(found, '查询成功') : refuse('未查询到该受理业务号的办理进度')
     })
 

@@ -10,6 +10,7 @@ import { notSignedIn, ok, refuse, type Envelope } from '../envelope'
 import { createUser, DEMO_ACCOUNT } from './frame'
 import { DICTS } from './apply'
 import { COMPOUNDS, MARKET_DICTS } from './market'
+import { ownEntry } from '../lookup'
 
 const hex = (s: string) => createHash('md5').update(s).digest('hex')
 const d = (label: string, value: string) => ({ label, value })
@@ -34,7 +35,8 @@ export const LISTING_DICTS: Record<string, { label: string; value: string }[]> =
   bdc_district: [...DICTS.bdc_district!, NO_COMPOUND_DISTRICT],
 }
 
-const dict = (type: string) => LISTING_DICTS[type] ?? MARKET_DICTS[type] ?? DICTS[type] ?? []
+const dict = (type: string) =>
+  ownEntry(LISTING_DICTS, type) ?? ownEntry(MARKET_DICTS, type) ?? ownEntry(DICTS, type) ?? []
 const labelOf = (type: string, v: unknown) => dict(type).find((i) => i.value === String(v ?? ''))?.label ?? ''
 const isValue = (type: string, v: unknown) => dict(type).some((i) => i.value === String(v ?? ''))
 
@@ -655,8 +657,8 @@ export const listing: Module = {
     const needsUser = { needsUser: true }
 
     api.before('baseGetDictList', ({ params }) => {
-      const t = String(params.type ?? '')
-      return LISTING_DICTS[t] ? ok(LISTING_DICTS[t]) : null
+      const list = ownEntry(LISTING_DICTS, params.type)
+      return list ? ok(list) : null
     })
 
     api.op('homemsgSite', ({ params }) => {

@@ -7,6 +7,7 @@ import { ok, refuse } from '../envelope'
 import { API_PREFIX } from '../app'
 import { drawPng, type Rgb } from '../png'
 import { DICTS } from './apply'
+import { ownEntry } from '../lookup'
 
 const d = (label: string, value: string) => ({ label, value })
 
@@ -90,7 +91,7 @@ export const COMPOUNDS: [string, string, number | null, number | null][] = [
 export const extraTips: [string, number, number][] = []
 
 const label = (type: string, v: string) =>
-  (MARKET_DICTS[type] ?? DICTS[type] ?? []).find((i) => i.value === v)?.label ?? ''
+  (ownEntry(MARKET_DICTS, type) ?? ownEntry(DICTS, type) ?? []).find((i) => i.value === v)?.label ?? ''
 
 function rng(seed: number) {
   let s = seed >>> 0
@@ -216,7 +217,8 @@ function priceBounds(p1: unknown, p2: unknown, presets: Record<string, [number, 
   const a = String(p1 ?? '')
   const b = String(p2 ?? '')
   if (a === '' && b === '') return null
-  if (b === '' && presets[a]) return presets[a]!
+  const preset = b === '' ? ownEntry(presets, a) : undefined
+  if (preset) return preset
   const lo = num(a)
   const hi = num(b)
   if (lo === null && hi === null) return null
@@ -269,7 +271,7 @@ function listFilter(
   const js = String(params.js ?? '')
   if (js === '5') w.sql.push('js >= 5')
   else eq(w, 'js', js)
-  band(w, 'area', AREA_BAND[String(params.homearea1 ?? '')])
+  band(w, 'area', ownEntry(AREA_BAND, params.homearea1))
   eq(w, 'cx', params[names.cx])
   eq(w, 'zxzk', params[names.zxzk])
   return w
@@ -428,12 +430,12 @@ export const market: Module = {
   register(api) {
     // the market's own dictionaries; every other type is left to the module that serves the rest
     api.before('baseGetDictList', ({ params }) => {
-      const list = MARKET_DICTS[String(params.type ?? '')]
+      const list = ownEntry(MARKET_DICTS, params.type)
       return list ? ok(list) : null
     })
 
     api.op('homemsgList', ({ db, params }) => {
-      const order = RESALE_ORDER[String(params.orderby ?? '')]
+      const order = ownEntry(RESALE_ORDER, params.orderby)
       if (order === undefined) return refuse('排序方式不正确')
       const w = listFilter(params, { district: 'district', price: 'price', cx: 'cx', zxzk: 'zxzk' }, RESALE_PRICE)
       eq(w, 'sftt', params.sftt)
@@ -485,7 +487,7 @@ export const market: Module = {
     })
 
     api.op('houseRentList', ({ db, params }) => {
-      const order = RENT_ORDER[String(params.orderby ?? '')]
+      const order = ownEntry(RENT_ORDER, params.orderby)
       if (order === undefined) return refuse('排序方式不正确')
       const w = listFilter(
         params,

@@ -6,6 +6,7 @@ import { ok, refuse } from '../envelope'
 import { API_PREFIX } from '../app'
 import { DICTS } from './apply'
 import { MARKET_DICTS, extraTips } from './market'
+import { ownEntry } from '../lookup'
 
 const d = (label: string, value: string) => ({ label, value })
 
@@ -94,7 +95,9 @@ export const PROJECTS: Project[] = NAMES.map((name, i) => ({
 }))
 
 const label = (type: string, v: string) =>
-  (NEW_HOUSE_DICTS[type] ?? MARKET_DICTS[type] ?? DICTS[type] ?? []).find((i) => i.value === v)?.label ?? ''
+  (ownEntry(NEW_HOUSE_DICTS, type) ?? ownEntry(MARKET_DICTS, type) ?? ownEntry(DICTS, type) ?? []).find(
+    (i) => i.value === v,
+  )?.label ?? ''
 
 const ROOMS = ['一室', '二室', '三室', '四室', '五室及以上']
 
@@ -214,7 +217,8 @@ function priceFilter(p1: unknown, p2: unknown): [number, number] | null {
   const a = String(p1 ?? '')
   const b = String(p2 ?? '')
   if (a === '' && b === '') return null
-  if (b === '' && PRICE_PRESET[a]) return PRICE_PRESET[a]!
+  const preset = b === '' ? ownEntry(PRICE_PRESET, a) : undefined
+  if (preset) return preset
   const lo = num(a)
   const hi = num(b)
   if (lo === null && hi === null) return null
@@ -326,7 +330,7 @@ const PLACE_NAMES: Record<string, string[]> = {
 export function placesNear(keyword: string, location: string) {
   const [lng, lat] = location.split(',').map(Number)
   if (!Number.isFinite(lng) || !Number.isFinite(lat)) return null
-  return (PLACE_NAMES[keyword] ?? []).map((name, i) => ({
+  return (ownEntry(PLACE_NAMES, keyword) ?? []).map((name, i) => ({
     name,
     location: `${(lng! + (i + 1) * 0.0021 * (i % 2 ? -1 : 1)).toFixed(6)},${(lat! + (i + 1) * 0.0017).toFixed(6)}`,
   }))
@@ -347,12 +351,12 @@ export const newhouse: Module = {
   seed,
   register(api) {
     api.before('baseGetDictList', ({ params }) => {
-      const list = NEW_HOUSE_DICTS[String(params.type ?? '')]
+      const list = ownEntry(NEW_HOUSE_DICTS, params.type)
       return list ? ok(list) : null
     })
 
     api.op('newHousesList', ({ params }) => {
-      const order = PROJECT_ORDER[String(params.orderby ?? '')]
+      const order = ownEntry(PROJECT_ORDER, params.orderby)
       if (!order) return refuse('排序方式不正确')
       const eq = (key: string, v: string) => String(params[key] ?? '') === '' || String(params[key]) === v
       const price = priceFilter(params.homeprice1, params.homeprice2)

@@ -123,11 +123,11 @@ export const search: Module = {
         const user = userOf(api.db, String(req.headers.authorization ?? ''))
         if (!user) return notSignedIn()
         if (!req.isMultipart()) return refuse('请选择图片')
-        const fields: Record<string, string> = {}
+        const fields = new Map<string, string>()
         let file: { data: Buffer; ext: string; name: string } | null = null
         try {
           for await (const part of req.parts()) {
-            if (part.type === 'field') fields[part.fieldname] = String(part.value ?? '')
+            if (part.type === 'field') fields.set(part.fieldname, String(part.value ?? ''))
             else if (part.fieldname === 'img' && !file) {
               const data = await part.toBuffer()
               const type = pictureTypeOf(data)
@@ -148,7 +148,7 @@ export const search: Module = {
             id,
             user.id,
             kind,
-            fields.fjid ?? '',
+            fields.get('fjid') ?? '',
             `userfiles/${stored}`,
             file.name.slice(0, 200),
             new Date().toISOString(),
