@@ -13,6 +13,7 @@ import { notSignedIn, ok, refuse, type Envelope } from '../envelope'
 import { pictureTypeOf } from '../pictures'
 import { API_PREFIX, userByToken } from '../app'
 import { OLDER_ACCOUNT } from './counter'
+import { NO_AGENT } from './market'
 import { convertMsgtoHtml } from '../../src/lib/chat/message-text'
 import type { ImElem, ImMessage } from '../../src/platform/im'
 
@@ -162,9 +163,11 @@ export const chat: Module = {
     `)
   },
   seed(db) {
-    db.prepare('UPDATE market_resale SET lxr = ?, lxdh = ? WHERE id = ?').run(
-      '陈先生',
+    // the second demo account sells it without an agent: the listing names that account's owner and number
+    db.prepare('UPDATE market_resale SET lxr = ?, lxdh = ?, agent = ? WHERE id = ?').run(
+      CHAT_PEER.name,
       CHAT_PEER.mobile,
+      NO_AGENT,
       CHAT_LISTING_ID,
     )
   },

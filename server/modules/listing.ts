@@ -9,7 +9,7 @@ import type { Ctx, Module, UserRow } from '../context'
 import { notSignedIn, ok, refuse, type Envelope } from '../envelope'
 import { createUser, DEMO_ACCOUNT } from './frame'
 import { DICTS } from './apply'
-import { COMPOUNDS, MARKET_DICTS } from './market'
+import { COMPOUNDS, MARKET_DICTS, RESALE_AGENTS, priceTrend } from './market'
 import { ownEntry } from '../lookup'
 
 const hex = (s: string) => createHash('md5').update(s).digest('hex')
@@ -47,34 +47,14 @@ export const COMPOUND_LIST = COMPOUNDS.map(([name, district], i) => ({
   dz: `Quorvale县${labelOf('bdc_district', district)}${name}`,
 }))
 
+/** The resale market's agents, with the agencies and stores they work at. */
 export const AGENTS = [
-  {
-    id: 'ag1',
-    name: '李明',
-    loginName: '13600001111',
-    agency: 'Quorvale安家房产',
-    store: '城关门店',
-    addr: '城关镇建设路1号',
-  },
-  {
-    id: 'ag2',
-    name: '陈静',
-    loginName: '13600002222',
-    agency: 'Quorvale安家房产',
-    store: '南溪门店',
-    addr: '南溪乡溪口街8号',
-  },
-  {
-    id: 'ag3',
-    name: '赵磊',
-    loginName: '13600003333',
-    agency: '诚信置业',
-    store: '东岭门店',
-    addr: '东岭镇东岭路20号',
-  },
+  { id: 'ag1', agency: 'Quorvale安家房产', store: '城关门店', addr: '城关镇建设路1号' },
+  { id: 'ag2', agency: 'Quorvale安家房产', store: '南溪门店', addr: '南溪乡溪口街8号' },
+  { id: 'ag3', agency: '诚信置业', store: '东岭门店', addr: '东岭镇东岭路20号' },
 ].map((a, i) => ({
   id: a.id,
-  user: { photo: `static/market/agent-${i + 1}.png`, name: a.name, loginName: a.loginName },
+  user: { photo: RESALE_AGENTS[i]!.by2, name: RESALE_AGENTS[i]!.name, loginName: RESALE_AGENTS[i]!.phone },
   remarks: `${a.agency}经纪人，熟悉本地二手房与租赁。`,
   userinfo: { name: a.agency },
   zjmd: { mdmc: a.store, mddz: a.addr, mdms: `${a.agency}${a.store}` },
@@ -269,8 +249,6 @@ function certOf(db: DB, l: Listing) {
     { id: string; cqzh: string } | undefined
   return c ? [{ cqzh: c.cqzh, id: c.id }] : []
 }
-
-const flat = (n: number) => Array.from({ length: 7 }, () => n)
 
 // --- saves ---
 
@@ -498,7 +476,10 @@ function readOwn(kind: Kind) {
       homedata,
       cqz: mine ? certOf(db, l) : [],
       user: { name: owner?.name ?? '', ms: '', by2: '', photo: '' },
-      trend: { siteavg: flat(price), areaavg: flat(price), cityavg: flat(15800), ratio: 0 },
+      trend:
+        kind === 'sale'
+          ? priceTrend(db, homedata.block?.xqmc, l.data.district, price)
+          : priceTrend(db, homedata.xqName, l.data.areavalue, price),
       samehome: [],
       recomhome: [],
       xqxx: {

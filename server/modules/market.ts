@@ -101,13 +101,30 @@ function rng(seed: number) {
   }
 }
 
-const AGENTS = [
-  { name: '李明', ms: 'Quorvale安家房产经纪有限公司，深耕本地二手房交易十年。', by2: 'static/market/agent-1.png' },
-  { name: '陈静', ms: '', by2: '' },
-  { name: '赵磊', ms: '诚信置业，专注城关镇学区房。', by2: 'static/market/agent-3.png' },
+/** The agents who publish the resale listings; each listing's contact is its agent. */
+export const RESALE_AGENTS = [
+  {
+    name: '李明',
+    phone: '13600001111',
+    ms: 'Quorvale安家房产经纪有限公司，深耕本地二手房交易十年。',
+    by2: 'static/market/agent-1.png',
+  },
+  { name: '陈静', phone: '13600002222', ms: '', by2: '' },
+  { name: '赵磊', phone: '13600003333', ms: '诚信置业，专注城关镇学区房。', by2: 'static/market/agent-3.png' },
+]
+/** A listing an owner publishes without an agent names this in `agent`. */
+export const NO_AGENT = -1
+
+/** The rental contacts, each with the picture the chat shows for them. */
+const RENT_CONTACTS = [
+  { name: '张先生', photo: 'static/market/agent-4.png' },
+  { name: '刘女士', photo: 'static/market/agent-5.png' },
+  { name: '王先生', photo: 'static/market/agent-0.png' },
 ]
 
 const many = () => process.env.STANDIN_MANY_LISTINGS === '1'
+
+const contact = (c: { name: string; photo: string }, phone: string) => ({ lxr: c.name, lxdh: phone, photo: c.photo })
 
 function seedListings(db: DB): void {
   const r = rng(20260118)
@@ -132,6 +149,7 @@ function seedListings(db: DB): void {
       const area = Math.round((35 + js * 22 + r() * 40) * 100) / 100
       const unit = Math.round(9000 + r() * 14000)
       const long = i % 7 === 0
+      const agent = RESALE_AGENTS[i % RESALE_AGENTS.length]!
       insR.run({
         id: `zf${String(i).padStart(5, '0')}`,
         title: `${compound} ${js}室出租`,
@@ -152,9 +170,7 @@ function seedListings(db: DB): void {
         fwpz: pick(['冰箱,洗衣机,空调', '床,衣柜,热水器', '']),
         address: `Quorvale县${label('bdc_district', district)}${compound}${1 + (i % 12)}幢`,
         fwxq: i % 6 === 0 ? '' : '采光好，交通便利，拎包入住。',
-        lxr: pick(['张先生', '刘女士', '王先生']),
-        lxdh: i % 11 === 0 ? '' : `1390000${String(1000 + (i % 9000)).slice(-4)}`,
-        photo: 'static/market/agent-1.png',
+        ...contact(pick(RENT_CONTACTS), i % 11 === 0 ? '' : `1390000${String(1000 + (i % 9000)).slice(-4)}`),
         yhlx: pick(['个人', '经纪人']),
         pictures:
           i % 9 === 0 ? '[]' : JSON.stringify([`static/market/rent-${i % 6}.png`, `static/market/room-${i % 4}.png`]),
@@ -183,9 +199,10 @@ function seedListings(db: DB): void {
         xxms: long
           ? '房子位于小区中心位置，南北通透，采光充足；周边配套齐全，步行五分钟可到学校与超市，交通便利，业主诚心出售，随时可以看房。'
           : '业主诚心出售，随时看房。',
-        lxr: pick(['李先生', '陈女士', '赵先生']),
-        lxdh: i % 17 === 0 ? '' : `1380000${String(1000 + (i % 9000)).slice(-4)}`,
-        agent: i % AGENTS.length,
+        // the agent is the contact; a few listings leave the number out
+        lxr: agent.name,
+        lxdh: i % 17 === 0 ? '' : agent.phone,
+        agent: i % RESALE_AGENTS.length,
         pictures:
           i % 8 === 0
             ? '[]'
@@ -355,14 +372,31 @@ function series(last: number, ratio: number, seed: number): number[] {
 }
 
 const RATIOS = [-2.5, 0, 1.8, 3.2, -0.7]
+const CITY_AVERAGE = 15800
 
-function trendOf(r: Row) {
-  const idn = Number(String(r.id).replace(/\D/g, '')) || 1
-  const ratio = RATIOS[idn % RATIOS.length]!
+const compoundNo = (name: unknown) => COMPOUNDS.findIndex(([n]) => n === name) + 1
+
+function averageUnitPrice(db: DB, where: 'compound' | 'district', value: unknown): number | null {
+  const r = db.prepare(`SELECT AVG(unit_price) AS n FROM market_resale WHERE ${where} = ?`).get(value) as {
+    n: number | null
+  }
+  return r.n === null ? null : Math.round(r.n)
+}
+
+/**
+ * The seven-month price trend of a compound, its district and the city. A compound's figures are the average of
+ * its resale listings, so every listing of one compound shows the same; without a compound (or without any of
+ * its listings on the market) the listing's own unit price stands for it.
+ */
+export function priceTrend(db: DB, compound: unknown, district: unknown, ownUnitPrice = 0) {
+  const no = compoundNo(compound)
+  const site = (no && averageUnitPrice(db, 'compound', compound)) || ownUnitPrice
+  const area = averageUnitPrice(db, 'district', district) ?? CITY_AVERAGE
+  const ratio = no ? RATIOS[no % RATIOS.length]! : 0
   return {
-    siteavg: series(r.unit_price, ratio, idn),
-    areaavg: series(Math.round(r.unit_price * 0.95), 0.6, idn + 1),
-    cityavg: series(15800, 0.4, 7),
+    siteavg: series(site, ratio, no || site),
+    areaavg: series(area, 0.6, 100 + (Number(district) || 0)),
+    cityavg: series(CITY_AVERAGE, 0.4, 7),
     ratio,
   }
 }
@@ -456,7 +490,7 @@ export const market: Module = {
       if (!r) return refuse('房源不存在或已下架')
       db.prepare('UPDATE market_resale SET views = views + 1 WHERE id = ?').run(id)
       visit(db, user, '2', id)
-      const agent = AGENTS[r.agent % AGENTS.length]!
+      const agent = RESALE_AGENTS[r.agent]
       const same = db
         .prepare('SELECT * FROM market_resale WHERE compound = ? AND id <> ? ORDER BY views DESC, id LIMIT 3')
         .all(r.compound, id) as Row[]
@@ -479,8 +513,9 @@ export const market: Module = {
           lxr: r.lxr,
           lxdh: r.lxdh,
         },
-        user: { name: agent.name, ms: agent.ms, by2: agent.by2, photo: 'static/market/agent-1.png' },
-        trend: trendOf(r),
+        // the publisher is the listing's contact: an agent, or the owner selling without one
+        user: { name: r.lxr, ms: agent?.ms ?? '', by2: agent?.by2 ?? '', photo: agent?.by2 ?? '' },
+        trend: priceTrend(db, r.compound, r.district),
         samehome: same.map(resaleCard),
         recomhome: recom.map(resaleCard),
       })
@@ -516,7 +551,7 @@ export const market: Module = {
       const recom = db
         .prepare('SELECT * FROM market_rental WHERE id <> ? ORDER BY hot DESC, id LIMIT 3')
         .all(id) as Row[]
-      const idn = Number(String(r.id).replace(/\D/g, ''))
+      const no = compoundNo(r.compound)
       return ok({
         sc: favourite(db, user, '4', id),
         homedata: {
@@ -540,12 +575,12 @@ export const market: Module = {
           yhlxlable: r.yhlx,
         },
         xqxx: {
-          img: idn % 4 === 0 ? '' : `static/market/house-${idn % 6}.png`,
+          img: no % 4 === 0 ? '' : `static/market/house-${no % 6}.png`,
           xqmc: r.compound,
           xqlx: '普通住宅',
           wy: 'Quorvale物业服务有限公司',
           kfs: 'Quorvale置业有限公司',
-          dz: r.address,
+          dz: `Quorvale县${label('bdc_district', r.district)}${r.compound}`,
           zsfy: count,
         },
         recomhome: recom.map(rentalCard),
