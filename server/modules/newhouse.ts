@@ -461,8 +461,8 @@ export const newhouse: Module = {
         })),
         hxlist: types.map(typeRecord),
         jjrlist: [
-          { img: 'static/market/agent-1.png', name: '周顾问', phone: '13800001111' },
-          { img: '', name: '吴顾问', phone: '13800002222' },
+          { img: 'static/market/agent-2.png', name: '周顾问', phone: '13500001111' },
+          { img: '', name: '吴顾问', phone: '13500002222' },
         ],
         zxlist: news(p).slice(0, 3),
         dpsj: all.length ? 1 : 0,

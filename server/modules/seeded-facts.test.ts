@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { standIn } from '../testing'
 import { CHAT_LISTING_ID, CHAT_PEER } from './chat'
+import { RESALE_AGENTS } from './market'
 
 const api = standIn({ shared: true })
 const ids = (prefix: string, n: number) =>
@@ -42,6 +43,27 @@ describe('contacts', () => {
     )
     expect(n!.names).toBeGreaterThan(1)
     expect([n!.photos, n!.pairs]).toEqual([n!.names, n!.names])
+  })
+
+  it("a new-house consultant's number and picture are no other person's", async () => {
+    const { jjrlist } = (await api.get('/a/json/newhome/houses/view', { id: 'xf001' })).result as {
+      jjrlist: { name: string; img: string; phone: string }[]
+    }
+    const numbers = new Set(
+      rows<{ v: string }>(
+        `SELECT mobile AS v FROM users UNION SELECT lxdh FROM market_resale UNION SELECT lxdh FROM market_rental
+         UNION SELECT phone FROM registry_persons`,
+      ).map((r) => r.v),
+    )
+    const pictures = new Set([
+      ...RESALE_AGENTS.map((a) => a.by2),
+      ...rows<{ v: string }>('SELECT photo AS v FROM market_rental').map((r) => r.v),
+    ])
+    expect(jjrlist.length).toBeGreaterThan(0)
+    for (const c of jjrlist) {
+      expect(numbers.has(c.phone), c.name).toBe(false)
+      if (c.img) expect(pictures.has(c.img), c.name).toBe(false)
+    }
   })
 })
 
