@@ -2,7 +2,7 @@
 import { describe, expect, it, beforeEach, afterEach } from 'vitest'
 import { buildServer } from '../app'
 import { DEMO_ACCOUNT, createUser, issueToken, putApplication } from './frame'
-import { operations, type OperationName } from '../../src/common/http/operations'
+import { operations, type OperationName } from '../../contract/operations'
 import { treeCatalog, useCatalog, type Catalog } from './applist'
 import { existsSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'

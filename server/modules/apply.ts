@@ -5,12 +5,10 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db'
-import type { Ctx, Module } from '../context'
+import { API_PREFIX, type Ctx, type Module } from '../context'
 import { ok, refuse, type Envelope } from '../envelope'
 import { putApplication } from './frame'
 import { ownEntry } from '../lookup'
-
-const API_PREFIX = '/bdcpt'
 
 const hex = (s: string): string => createHash('md5').update(s).digest('hex')
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../app'
 import { DEMO_ACCOUNT, issueToken } from './frame'
-import { operations, type OperationName } from '../../src/common/http/operations'
+import { operations, type OperationName } from '../../contract/operations'
 import {
   APPOINTMENT_TYPES,
   GUIDES,

@@ -2,9 +2,8 @@
 // browsing history and reports; and the map tiles and place tips of the map views.
 // STANDIN_MANY_LISTINGS=1 seeds 1,000 listings of each kind (for the list benchmark) instead of a few hundred.
 import type { DB } from '../db'
-import type { Module, UserRow } from '../context'
+import { API_PREFIX, type Module, type UserRow } from '../context'
 import { ok, refuse } from '../envelope'
-import { API_PREFIX } from '../app'
 import { drawPng, type Rgb } from '../png'
 import { DICTS } from './apply'
 import { ownEntry } from '../lookup'

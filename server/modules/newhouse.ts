@@ -1,9 +1,8 @@
 // The new-house projects: the catalogue with its dictionaries, project details, house types, the album,
 // reviews with likes, project news, and the places around a project for the map's categories.
 import type { DB } from '../db'
-import type { Module, UserRow } from '../context'
+import { API_PREFIX, type Module, type UserRow } from '../context'
 import { ok, refuse } from '../envelope'
-import { API_PREFIX } from '../app'
 import { DICTS } from './apply'
 import { MARKET_DICTS, extraTips } from './market'
 import { ownEntry } from '../lookup'

@@ -4,13 +4,10 @@ import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DB } from '../db'
-import type { Module, UserRow } from '../context'
+import { API_PREFIX, userByToken, type Module } from '../context'
 import { notSignedIn, ok, refuse, type Envelope } from '../envelope'
 import { pictureTypeOf } from '../pictures'
 import { SCAN_CODES } from './scan'
-
-const API_PREFIX = '/bdcpt'
 
 export const NOT_A_PICTURE = '只能上传JPG、PNG、GIF或WebP格式的图片'
 
@@ -44,14 +41,6 @@ const MENU: [string, string][] = [
 ]
 
 export { SCAN_CODES }
-
-function userOf(db: DB, token: string): UserRow | null {
-  if (!token) return null
-  return (
-    (db.prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?').get(token) as
-      UserRow | undefined) ?? null
-  )
-}
 
 function likeEscape(s: string): string {
   return s.replace(/[\\%_]/g, (c) => '\\' + c)
@@ -120,7 +109,7 @@ export const search: Module = {
       (kind: 'save' | 'savegr') =>
       async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
         reply.code(200)
-        const user = userOf(api.db, String(req.headers.authorization ?? ''))
+        const user = userByToken(api.db, String(req.headers.authorization ?? ''))
         if (!user) return notSignedIn()
         if (!req.isMultipart()) return refuse('请选择图片')
         const fields = new Map<string, string>()

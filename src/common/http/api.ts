@@ -2,10 +2,10 @@
 import { authToken } from '@/app/session'
 import type { HttpResponse, Params } from '@/platform/net'
 import { interface_, type Envelope } from './interface'
-import { operations, type OperationName } from './operations'
+import { operations, type OperationName } from '../../../contract/operations'
 
 export type { Envelope } from './interface'
-export { operations, type OperationName } from './operations'
+export { operations, type OperationName } from '../../../contract/operations'
 
 export type Operation = <T = any>(record?: Params) => Promise<HttpResponse<Envelope<T>>>
 
