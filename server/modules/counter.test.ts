@@ -3,16 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../app'
 import { DEMO_ACCOUNT, issueToken } from './frame'
 import { operations, type OperationName } from '../../contract/operations'
-import {
-  APPOINTMENT_TYPES,
-  GUIDES,
-  NOTICE_CLOSE,
-  NOTICE_OPEN,
-  OLDER_ACCOUNT,
-  OLDER_CATEGORIES,
-  SLOTS,
-  offeredDates,
-} from './counter'
+import { APPOINTMENT_TYPES, NOTICE_CLOSE, NOTICE_OPEN, SLOTS, offeredDates } from './appointments'
+import { GUIDES } from './guides'
+import { OLDER_ACCOUNT, OLDER_CATEGORIES } from './older'
 
 let s: Awaited<ReturnType<typeof buildServer>>
 let token = ''
