@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto'
 import type { DB } from '../db'
 import type { Ctx, Module } from '../context'
 import { notSignedIn, ok, refuse, type Envelope } from '../envelope'
-import { createUser, getApplication, type ApplicationRow } from './frame'
+import { APPLICATION_LOCKED, createUser, getApplication, type ApplicationRow } from './frame'
 import { now } from './appointments'
 
 const hex = (s: string): string => createHash('md5').update(s).digest('hex')
@@ -155,7 +155,10 @@ export function olderDetail(db: DB, row: ApplicationRow): Rec {
   }
 }
 
-/** Re-saves an older application from the joined-text record of its edit page; null when `id` names none. */
+/**
+ * Re-saves an older application from the joined-text record of its edit page, which makes a rejected one a draft
+ * again; null when `id` names none.
+ */
 function olderSave(ctx: Ctx, kind: 'person' | 'company' | 'cancel'): Envelope | null {
   const p = ctx.params
   const id = text(p.id)
@@ -163,6 +166,7 @@ function olderSave(ctx: Ctx, kind: 'person' | 'company' | 'cancel'): Envelope | 
   if (!ctx.user) return notSignedIn()
   const row = getApplication(ctx.db, id, ctx.user.id)
   if (!row || !(OLDER_OPS as readonly string[]).includes(row.op)) return null
+  if (row.zt !== -1 && row.zt !== 3) return refuse(APPLICATION_LOCKED)
   const r = JSON.parse(row.record) as OlderRecord
   const c = OLDER_CATEGORIES[r.cat]
   if ((kind === 'cancel') !== (row.op === 'olderCancel')) return refuse('申请类型不符')
@@ -201,7 +205,7 @@ function olderSave(ctx: Ctx, kind: 'person' | 'company' | 'cancel'): Envelope | 
     })
   }
   ctx.db
-    .prepare('UPDATE applications SET record = ?, updated = ? WHERE id = ? AND user_id = ?')
+    .prepare('UPDATE applications SET record = ?, zt = -1, updated = ? WHERE id = ? AND user_id = ?')
     .run(JSON.stringify(next), now(), id, ctx.user.id)
   return ok(null, '保存成功，请到我的申请中提交')
 }
