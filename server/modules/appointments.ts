@@ -5,6 +5,7 @@ import type { DB } from '../db'
 import type { Api, Module } from '../context'
 import { ok, refuse, type Envelope } from '../envelope'
 import { DEMO_ACCOUNT } from './frame'
+import { localStamp } from '../clock'
 
 const hex = (s: string): string => createHash('md5').update(s).digest('hex')
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
@@ -59,11 +60,6 @@ function bookedCount(db: DB, date: string, sjd: string): number {
       .prepare("SELECT COUNT(*) AS n FROM appointments WHERE yydate = ? AND sjd = ? AND yyzt <> '已取消'")
       .get(date, sjd) as { n: number }
   ).n
-}
-
-export function now(): string {
-  const d = new Date()
-  return `${dayText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
 function seedAppointments(db: DB) {
@@ -138,7 +134,7 @@ function appointmentOps(api: Api) {
           offered.pcmc,
           HALLS[0]!,
           OPEN,
-          now(),
+          localStamp(),
         )
         return ok(null, '预约成功')
       })()

@@ -12,7 +12,7 @@ import { API_PREFIX, userByToken, type Module, type ServerState, type UserRow } 
 import { notSignedIn, ok, refuse, type Envelope } from '../envelope'
 import { pictureTypeOf } from '../pictures'
 import { OLDER_ACCOUNT } from './older'
-import { NO_AGENT } from './market'
+import { NO_AGENT } from './market.seed'
 import { convertMsgtoHtml } from '../../contract/message-text'
 import type { ImElem, ImMessage } from '../../contract/im-message'
 

@@ -6,7 +6,7 @@ import type { DB } from '../db'
 import type { Ctx, Module } from '../context'
 import { notSignedIn, ok, refuse, type Envelope } from '../envelope'
 import { APPLICATION_LOCKED, createUser, getApplication, type ApplicationRow } from './frame'
-import { now } from './appointments'
+import { localStamp } from '../clock'
 
 const hex = (s: string): string => createHash('md5').update(s).digest('hex')
 type Rec = Record<string, unknown>
@@ -206,7 +206,7 @@ function olderSave(ctx: Ctx, kind: 'person' | 'company' | 'cancel'): Envelope | 
   }
   ctx.db
     .prepare('UPDATE applications SET record = ?, zt = -1, updated = ? WHERE id = ? AND user_id = ?')
-    .run(JSON.stringify(next), now(), id, ctx.user.id)
+    .run(JSON.stringify(next), localStamp(), id, ctx.user.id)
   return ok(null, '保存成功，请到我的申请中提交')
 }
 

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { standIn } from '../testing'
 import { CHAT_LISTING_ID, CHAT_PEER } from './chat'
-import { RESALE_AGENTS } from './market'
+import { RESALE_AGENTS } from './market.seed'
 
 const api = standIn({ shared: true })
 const ids = (prefix: string, n: number) =>
