@@ -3,6 +3,7 @@
 // older news articles they name.
 import type { DB } from '../db'
 import { createUser, DEMO_ACCOUNT } from './frame'
+import { RESALE_AGENTS } from './market.seed'
 
 type Row = Record<string, any>
 
@@ -10,7 +11,7 @@ type Row = Record<string, any>
 export const OWN_LISTINGS_ACCOUNT = { mobile: '13700005555', password: 'Demo2026', name: '周敏', isauth: 1 }
 
 /** [key, name, stores: [name, district value, address, description, album]] */
-const AGENCIES: [string, string, [string, string, string, string, string[]][]][] = [
+export const AGENCIES: [string, string, [string, string, string, string, string[]][]][] = [
   [
     'ajf',
     'Quorvale安家房产',
@@ -48,6 +49,15 @@ interface AgentSeed {
   rents: number
 }
 
+/** A generated name, never one of the resale market's agents (who are people of their own). */
+function nameOf(i: number): string {
+  const taken = new Set(RESALE_AGENTS.map((a) => a.name))
+  for (let k = 0; ; k++) {
+    const name = SURNAMES[i % SURNAMES.length]! + GIVEN[(i + k) % GIVEN.length]!
+    if (!taken.has(name)) return name
+  }
+}
+
 function agentSeeds(): AgentSeed[] {
   const stores = AGENCIES.flatMap(([key, , list]) => list.map(([name]) => ({ key, name })))
   const out: AgentSeed[] = []
@@ -55,7 +65,7 @@ function agentSeeds(): AgentSeed[] {
     const s = stores[i % stores.length]!
     out.push({
       id: `zj${String(i).padStart(3, '0')}`,
-      name: i % 9 === 0 ? '' : SURNAMES[i % SURNAMES.length]! + GIVEN[i % GIVEN.length]!,
+      name: i % 9 === 0 ? '' : nameOf(i),
       loginName: `1357000${String(1000 + i).slice(-4)}`,
       photo: i % 3 === 0 ? '' : `static/market/agent-${i % 6}.png`,
       remarks: i % 4 === 0 ? '' : '从业多年，熟悉本地小区行情，带看耐心。',

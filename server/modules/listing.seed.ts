@@ -1,29 +1,37 @@
-// The listing forms' demo data: the agents a listing can be entrusted to, the demo user's own sale and rental listings in every review and shelf state,
-// and a verified account whose certificates show every state.
+// The listing forms' demo data: the agents a listing can be entrusted to, the demo user's own sale and rental
+// listings in every review and shelf state, and a verified account whose certificates show every state.
 import { createHash } from 'node:crypto'
 import type { DB } from '../db'
 import { localStamp } from '../clock'
 import { createUser, DEMO_ACCOUNT } from './frame'
 import { RESALE_AGENTS } from './market.seed'
+import { AGENCIES } from './agents.seed'
 
 const hex = (s: string) => createHash('md5').update(s).digest('hex')
 type Row = Record<string, any>
 
-/** The resale market's agents, with the agencies and stores they work at. */
-export const AGENTS = [
-  { id: 'ag1', agency: 'Quorvale安家房产', store: '城关门店', addr: '城关镇建设路1号' },
-  { id: 'ag2', agency: 'Quorvale安家房产', store: '南溪门店', addr: '南溪乡溪口街8号' },
-  { id: 'ag3', agency: '诚信置业', store: '东岭门店', addr: '东岭镇东岭路20号' },
-].map((a, i) => ({
-  id: a.id,
-  user: { photo: RESALE_AGENTS[i]!.by2, name: RESALE_AGENTS[i]!.name, loginName: RESALE_AGENTS[i]!.phone },
-  remarks: `${a.agency}经纪人，熟悉本地二手房与租赁。`,
-  userinfo: { name: a.agency },
-  zjmd: { mdmc: a.store, mddz: a.addr, mdms: `${a.agency}${a.store}` },
-  homecounts: 3 + i,
-  housercounts: 2 + i,
-  bztow: hex(a.agency).slice(0, 8),
-}))
+/** The resale market's agents, as the agency directory lists their agencies and stores: [id, agency key, store]. */
+const ENTRUSTED: [string, string, string][] = [
+  ['ag1', 'ajf', '安家城关店'],
+  ['ag2', 'ajf', '安家南溪店'],
+  ['ag3', 'cxzy', '诚信东岭店'],
+]
+
+export const AGENTS = ENTRUSTED.map(([id, key, storeName], i) => {
+  const [, agency, stores] = AGENCIES.find(([k]) => k === key)!
+  const [mdmc, , mddz, mdms] = stores.find(([name]) => name === storeName)!
+  const a = RESALE_AGENTS[i]!
+  return {
+    id,
+    user: { photo: a.by2, name: a.name, loginName: a.phone },
+    remarks: `${agency}经纪人，熟悉本地二手房与租赁。`,
+    userinfo: { name: agency },
+    zjmd: { mdmc, mddz, mdms },
+    homecounts: 3 + i,
+    housercounts: 2 + i,
+    bztow: key,
+  }
+})
 
 /** A verified account whose certificates show every state, one of them without a sealed flag. */
 export const LISTING_ACCOUNT = { mobile: '13700004444', password: 'Demo2026', name: '刘洋', no: '330102198811110037' }

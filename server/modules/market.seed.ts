@@ -37,7 +37,7 @@ export const RESALE_AGENTS = [
     by2: 'static/market/agent-1.png',
   },
   { name: '陈静', phone: '13600002222', ms: '', by2: '' },
-  { name: '赵磊', phone: '13600003333', ms: '诚信置业，专注城关镇学区房。', by2: 'static/market/agent-3.png' },
+  { name: '赵磊', phone: '13600003333', ms: '诚信置业，专注东岭学区房。', by2: 'static/market/agent-3.png' },
 ]
 /** A listing an owner publishes without an agent names this in `agent`. */
 export const NO_AGENT = -1

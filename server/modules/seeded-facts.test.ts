@@ -67,6 +67,28 @@ describe('contacts', () => {
   })
 })
 
+describe('agents', () => {
+  it("the resale market's agents are no namesakes of other agents in the directory", () => {
+    const names = rows<{ name: string }>('SELECT name FROM zj_agent').map((r) => r.name)
+    for (const a of RESALE_AGENTS) expect(names, a.name).not.toContain(a.name)
+  })
+
+  it.each(['ag1', 'ag2', 'ag3'])(
+    'agent %s works at a store the directory lists for the agency, at its address',
+    async (id) => {
+      const { data } = (await api.get('/a/json/zj/ry/getRyMsg', { id })).result
+      const [store] = rows<{ key: string; mddz: string; mdms: string }>(
+        'SELECT g.key, s.mddz, s.mdms FROM zj_agency g JOIN zj_store s ON s.agency = g.key WHERE g.name = ? AND s.mdmc = ?',
+        data.userinfo.name,
+        data.zjmd.mdmc,
+      )
+      expect(store).toBeDefined()
+      expect([data.bztow, data.zjmd.mddz, data.zjmd.mdms]).toEqual([store!.key, store!.mddz, store!.mdms])
+      expect(RESALE_AGENTS.map((a) => [a.name, a.phone])).toContainEqual([data.user.name, data.user.loginName])
+    },
+  )
+})
+
 describe('compound figures', () => {
   it('every resale listing of a compound shows its price trend, and of a district the district trend', async () => {
     const byCompound = new Map<string, unknown>()
