@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath, URL } from 'node:url'
 import { createRequire } from 'node:module'
-import { clientCsp } from './scripts/csp.ts'
+import { clientCsp } from './contract/csp.ts'
 import { vantIconFontFile } from './scripts/vant-icon-font.ts'
 import { chunkMap } from './scripts/chunk-map.ts'
 

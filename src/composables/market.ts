@@ -5,7 +5,7 @@ import { report, send } from '@/common/http/reply'
 import { pageFrom, usePagedList, type PagedList, type PageResult } from '@/composables/paged-list'
 import { useLater } from '@/composables/later'
 import { dictItems, type DictItem, type Filter } from '@/lib/market/filter'
-import type { OperationName } from '@/common/http/operations'
+import type { OperationName } from '../../contract/operations'
 
 /** Loads each dictionary into its own list as it arrives; a failed one stays empty and says so. */
 export function useDictionaries<K extends string>(types: readonly K[]): Record<K, DictItem[]> & { load(): void } {

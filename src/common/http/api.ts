@@ -1,10 +1,10 @@
 // The table of named operations: `$http.<name>(record)` sends one request through `interface`.
 import type { HttpResponse, Params } from '@/platform/net'
 import { interface_, type Envelope } from './interface'
-import { operations, type OperationName } from './operations'
+import { operations, type OperationName } from '../../../contract/operations'
 
 export type { Envelope } from './interface'
-export { operations, type OperationName } from './operations'
+export { operations, type OperationName } from '../../../contract/operations'
 
 export type Operation = <T = any>(record?: Params) => Promise<HttpResponse<Envelope<T>>>
 

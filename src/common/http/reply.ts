@@ -13,7 +13,7 @@ import { askSignIn, type SignInPrompt, type SignInTarget } from '@/lib/sign-in-p
 import { $http, codeIs, type Envelope } from './api'
 
 export { codeIs }
-import type { OperationName } from './operations'
+import type { OperationName } from '../../../contract/operations'
 import type { Params } from '@/platform/net'
 import type { Result } from './types'
 

@@ -1,6 +1,6 @@
 // The entries of a conversation, and the rules of sending.
 import { byteCount, MAX_C2C_BYTES, type ImMessage } from '@/platform/im'
-import { convertMsgtoHtml } from './message-text'
+import { convertMsgtoHtml } from '../../../contract/message-text'
 
 export interface ChatPicture {
   path: string
