@@ -8,7 +8,7 @@ import { routes } from '@/routes'
 import { installRoutes, navigateTo, reLaunch } from '@/platform/pages'
 import { resetStack, stack, top, type PageEntry } from '@/platform/pages/stack'
 import { installFakes, type Fakes, type NetKey, type Reply, type ReplyFn } from '@/platform/testing'
-import { resetSession, USER_KEY, type UserRecord } from '@/app/session'
+import { resetSession, USER_KEY, type UserRecord } from '@/store/session'
 import type { SystemInfo } from '@/platform/device'
 import type { RouteDef } from '@/platform/pages/types'
 

@@ -9,7 +9,7 @@ import { isOpen } from '@/platform/pages/stack'
 import { im, type ImListeners } from '@/platform/im'
 import { loading, showModal } from '@/platform/ui'
 import { init } from '@/components/webim/webim-handler'
-import type { UserRecord } from '@/app/session'
+import type { UserRecord } from '@/store/session'
 
 export const SIGNATURE_REFUSED = '账号失效，请您再登录'
 export const SIGN_IN_FAILED = '连接会话失败，是否重试'

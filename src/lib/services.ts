@@ -1,7 +1,7 @@
 // The service menu: which page a service name opens, and the checks before gated services.
 import { go, goUrl } from '@/app/nav'
 import { showModal } from '@/platform/ui'
-import { getUser, isVerified } from '@/app/session'
+import { getUser, isVerified } from '@/store/session'
 
 export interface ServiceItem {
   id?: string | number

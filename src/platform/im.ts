@@ -2,7 +2,7 @@
 // completely (listeners, pending polls). In the browser it talks to the stand-in's messaging endpoints and
 // receives new messages by long polling; tests install an in-memory fake.
 import { ufUrl } from '@/app/settings'
-import { authToken } from '@/app/session'
+import { authToken } from '@/store/session'
 import { net } from './net'
 
 export type SessionType = 'C2C' | 'GROUP'

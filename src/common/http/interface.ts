@@ -1,7 +1,7 @@
 // The one request function behind every named operation: prefixes the API base, attaches the
 // signed-in user's token as `Authorization`, and settles by the HTTP status alone.
 import { ufUrl } from '@/app/settings'
-import { authToken } from '@/app/session'
+import { authToken } from '@/store/session'
 import { net, type HttpResponse, type Params } from '@/platform/net'
 
 export interface Envelope<T = any> {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openPage, push, type PageHarness } from '../../../tests/harness'
 import { backKey, appHidden, appShown } from '@/platform/pages/stack'
 import { ufUrl } from '@/app/settings'
-import { getUser } from '@/app/session'
+import { getUser } from '@/store/session'
 import { storedUser, unverifiedUser } from '../../../tests/given'
 import { NET_FAILED } from '@/common/http/reply'
 
