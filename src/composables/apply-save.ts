@@ -4,7 +4,7 @@
 //   const saver = usePersonalSave(form, sub, { signIn })
 //   <button :disabled="saver.busy.value" @click="saver.save()">保存</button>
 import { nextTick } from 'vue'
-import { send } from '@/common/http/reply'
+import { codeIs, send } from '@/common/http/reply'
 import { go } from '@/app/nav'
 import { showModal, showToast } from '@/platform/ui'
 import { toApplicationInput, type ApplyFormState } from '@/lib/apply/form-state'
@@ -62,7 +62,7 @@ export function usePersonalSave(form: ApplyFormState, sub: Pick<SubForms, 'colle
     const accepted = opts.whenSent?.()
     const env = await send(op, params, { signIn: false, refusal: false })
     if (!env) return
-    if (String(env.result_code) === '200') {
+    if (codeIs(env, '200')) {
       await accepted?.()
       await showModal({
         title: '',

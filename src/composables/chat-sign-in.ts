@@ -2,7 +2,7 @@
 // user's own mobile, then the messaging service's sign-in with the page's listeners. A retry after a failed
 // sign-in asks for a fresh signature.
 import { imConfig } from '@/app/settings'
-import { send } from '@/common/http/reply'
+import { codeIs, send } from '@/common/http/reply'
 import { go } from '@/app/nav'
 import { usePage } from '@/platform/pages/hooks'
 import { isOpen } from '@/platform/pages/stack'
@@ -34,7 +34,7 @@ export function useChatSignIn() {
     const env = await send('imGenSig', { account: identifier }, { signIn: false, refusal: false })
     if (!env) return
     const sig = (env.result as { sig?: unknown } | undefined)?.sig
-    if (String(env.result_code) !== '200' || typeof sig !== 'string' || !sig) {
+    if (!codeIs(env, '200') || typeof sig !== 'string' || !sig) {
       loading.hide()
       const { confirm } = await showModal({ content: SIGNATURE_REFUSED })
       if (confirm && open()) await go('/pages/account/login')

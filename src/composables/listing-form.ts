@@ -360,7 +360,7 @@ export function useListingForm(kind: ListingKind) {
   // --- pictures ---
 
   function upImgData(reply: UploadReply, pic: UploadPicture) {
-    if (String(reply.result_code) === '505') {
+    if (codeIs(reply, '505')) {
       void askSignIn('own')
       return
     }

@@ -9,7 +9,7 @@
 //
 // and the stored pictures a user takes out of such an application (`useRemovedPictures`, `takeOut`).
 import { nextTick, ref } from 'vue'
-import { send, type Reply } from '@/common/http/reply'
+import { codeIs, send, type Reply } from '@/common/http/reply'
 import { ufUrl } from '@/app/settings'
 import { go } from '@/app/nav'
 import { loading, showModal, showToast } from '@/platform/ui'
@@ -59,7 +59,7 @@ export function useStoredLoader(form: ApplyFormState, opts: StoredLoaderOptions 
   const failed = ref(false)
   let annex = ''
 
-  const ok = (env: Reply): boolean => env != null && String(env.result_code) === '200'
+  const ok = (env: Reply): boolean => codeIs(env, '200')
 
   async function loadTree() {
     const env = await send('annexGetlxList', {}, OWN)
@@ -117,7 +117,7 @@ export function useStoredLoader(form: ApplyFormState, opts: StoredLoaderOptions 
     const kept = await send('zsselGetCqzhListJl', {}, OWN)
     if (!kept) return null
     if (ok(kept)) return (kept.result?.infos ?? []) as unknown as PropertyCertificate[]
-    if (String(kept.result_code) !== '500') {
+    if (!codeIs(kept, '500')) {
       if (signIn.lost(kept)) {
         signIn.refused(kept)
         return null

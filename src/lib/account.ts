@@ -25,11 +25,7 @@ export const SIGN_IN_PASSWORD_RULE: FormRule = {
   errorMsg: '密码应为6位或6位以上的数字和字符',
 }
 
-/** The user's phone as text: a record may carry it as JSON digits. */
-export function mobileOf(u: UserRecord | null | undefined): string {
-  const m = u?.mobile as unknown
-  return typeof m === 'string' ? m : typeof m === 'number' && Number.isFinite(m) ? String(m) : ''
-}
+export { mobileOf } from '@/lib/reply-read'
 
 export const phoneRule = (name: string, checkType: FormRule['checkType'] = 'string'): FormRule => ({
   name,

@@ -4,6 +4,7 @@
 import { ufUrl } from '@/app/settings'
 import { authToken } from '@/store/session'
 import { net } from './net'
+import { codeIs } from '@/lib/reply-read'
 
 export type SessionType = 'C2C' | 'GROUP'
 
@@ -210,7 +211,7 @@ export class HttpImClient implements ImClient {
       })
     const a = res.data as Answer
     if (res.statusCode !== 200 || !a || typeof a !== 'object') throw failure(-1)
-    if (String(a.result_code) !== '200') throw failure(Number(a.result_code) || -2)
+    if (!codeIs(a, '200')) throw failure(Number(a.result_code) || -2)
     return a.result
   }
 

@@ -1,5 +1,5 @@
 // The table of named operations: `$http.<name>(record)` sends one request through `interface`.
-import { authToken } from '@/app/session'
+import { authToken } from '@/store/session'
 import type { HttpResponse, Params } from '@/platform/net'
 import { interface_, type Envelope } from './interface'
 import { operations, type OperationName } from './operations'
@@ -27,7 +27,4 @@ export const $http = Object.fromEntries(
   (Object.keys(operations) as OperationName[]).map((n) => [n, bind(n)]),
 ) as Record<OperationName, Operation>
 
-/** Loose code comparison most pages use: "200" and 200 count alike. */
-export function codeIs(env: { result_code?: unknown } | null | undefined, code: string): boolean {
-  return env != null && String(env.result_code) === code
-}
+export { codeIs } from '@/lib/reply-read'

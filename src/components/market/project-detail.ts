@@ -1,7 +1,7 @@
 // What the project page and the quarter page both make of one `newHousesView` reply: the project, its album
 // pictures, the favourite, the listing actions and the map of its surroundings.
 import { computed, ref, shallowRef } from 'vue'
-import { send } from '@/common/http/reply'
+import { codeIs, send } from '@/common/http/reply'
 import { useListingActions } from '@/components/listing-actions/listing-actions'
 import { useProjectPlaces } from '@/components/market/places'
 import { picturePaths, shown } from '@/lib/market/listing'
@@ -46,7 +46,7 @@ export function useProjectDetail<P extends ProjectBase>() {
     id.value = projectId ?? ''
     const env = await send('newHousesView', { id: id.value }, { loading: true, signIn: 'browse' })
     const r = env?.result as Record<string, unknown> | null | undefined
-    if (String(env?.result_code) !== '200' || !r || !r.bdcHouses || typeof r.bdcHouses !== 'object') return
+    if (!codeIs(env, '200') || !r || !r.bdcHouses || typeof r.bdcHouses !== 'object') return
     const h = r.bdcHouses as P
     starred.value = String(h.type) === '1'
     xcsj.value = shown(r.xcsj)

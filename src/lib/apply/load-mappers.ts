@@ -19,6 +19,7 @@ import {
   type MortgageValues,
   type SurveyValues,
 } from './records'
+import { entryOf } from '@/lib/reply-read'
 
 /** A file stored with an application: its id and its path below the picture base. */
 export interface StoredFile {
@@ -282,7 +283,7 @@ export const MAPPERS: Record<string, Mapper> = {
 }
 
 export function mapDetail(annex1: string, result: unknown, dicts: IdTypeLists): DetailPatch {
-  return (MAPPERS[annex1] ?? mapOther)(result, dicts)
+  return (entryOf(MAPPERS, annex1) ?? mapOther)(result, dicts)
 }
 
 /** The operation that loads a stored application of this code. */
