@@ -6,14 +6,13 @@ import { useListingActions } from '@/components/listing-actions/listing-actions'
 import { useProjectPlaces } from '@/components/market/places'
 import { picturePaths, shown } from '@/lib/market/listing'
 import { hasAlbum, projectPath } from '@/lib/newhouse/project'
+import { rowsOf } from '@/lib/reply-read'
 
 export interface ProjectBase {
   name?: string
   /** "1" when the user has it among the favourites */
   type?: string
 }
-
-export const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 export function useProjectDetail<P extends ProjectBase>() {
   const id = ref('')
@@ -50,7 +49,7 @@ export function useProjectDetail<P extends ProjectBase>() {
     const h = r.bdcHouses as P
     starred.value = String(h.type) === '1'
     xcsj.value = shown(r.xcsj)
-    xclist.value = listOf(r.xclist)
+    xclist.value = rowsOf(r.xclist)
     current.value = pictures.value.length ? 1 : 0
     apply(r)
     house.value = h

@@ -19,7 +19,7 @@ import {
   type MortgageValues,
   type SurveyValues,
 } from './records'
-import { entryOf } from '@/lib/reply-read'
+import { entryOf, text } from '@/lib/reply-read'
 
 /** A file stored with an application: its id and its path below the picture base. */
 export interface StoredFile {
@@ -77,7 +77,6 @@ export interface IdTypeLists {
 
 type Rec = Record<string, unknown>
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {})
 const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.map(rec) : [])
 

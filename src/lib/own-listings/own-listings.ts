@@ -2,6 +2,7 @@
 // and the form a row opens.
 import { picture } from '@/app/settings'
 import { getDate } from '@/lib/tabbed-list'
+import { text } from '@/lib/reply-read'
 
 export interface Picture {
   filePath?: string
@@ -38,8 +39,6 @@ export interface OwnRental extends OwnListing {
 export const HOUSE_PICTURE = '/static/nep_img/house.jpg'
 export const AGENCY_MARK = '/static/nep_img/zhongjie.png'
 export const ADDRESS_ICON = '/static/nep_img/address.png'
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 /** A flag or state read as a number; the empty text and none are no number. */
 function state(v: unknown): number | null {

@@ -1,7 +1,7 @@
 // The archive-query proof: the query handed from page to page, what the registry answers, the ticked
 // holders and the records that generate a proof or ask for manual handling; and the scanned proof's
 // times, ID numbers and dictionary labels.
-import { codeIs } from '@/lib/reply-read'
+import { codeIs, text } from '@/lib/reply-read'
 
 export interface ProofQuery {
   /** 1 有房, 0 无房 */
@@ -38,8 +38,6 @@ export interface ProofHolder {
   bdcqzh: string
   bdcdyh: string
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /**
  * What the registry answered: its holders, that it holds property ("1") or none ("0"), or unknown — before
