@@ -22,6 +22,7 @@ import { PHOTOS_LOST, SAVE_FAILED } from './apply-save'
 import { NO_RECORD, useCompanyForm } from './company-form'
 import { useLater } from './later'
 import { useRemovedPictures } from './stored-application'
+import { rowsOf } from '@/lib/reply-read'
 
 const OFFERED = ['土地证', '房产证', '不动产权证', '房产证+土地证']
 
@@ -57,7 +58,7 @@ export function useCompanyStored() {
     const env = await send('annexGetlxList', {}, OWN)
     loading.hide()
     if (!env) return
-    if (codeIs(env, '200')) s.daleilist = Array.isArray(env.result) ? env.result : []
+    if (codeIs(env, '200')) s.daleilist = rowsOf(env.result)
     else refused(env)
   }
 
@@ -65,10 +66,7 @@ export function useCompanyStored() {
     const env = await send('baseGetDictList', { type: 'bdc_cqtype' }, OWN)
     loading.hide()
     if (!env) return
-    if (codeIs(env, '200'))
-      s.zslxlist = (Array.isArray(env.result) ? (env.result as DictItem[]) : []).filter((d) =>
-        OFFERED.includes(d.label),
-      )
+    if (codeIs(env, '200')) s.zslxlist = rowsOf<DictItem>(env.result).filter((d) => OFFERED.includes(d.label))
     else refused(env)
   }
 

@@ -26,6 +26,7 @@ import { MAPPERS, detailOperation, mapDetail, type StoredFile } from '@/lib/appl
 import { useSession } from '@/store/session'
 import { useLater, type Later } from './later'
 import { useSignInLater, type SignInLater } from './sign-in-later'
+import { rowsOf } from '@/lib/reply-read'
 
 export interface StoredLoaderOptions {
   /**
@@ -65,7 +66,7 @@ export function useStoredLoader(form: ApplyFormState, opts: StoredLoaderOptions 
     const env = await send('annexGetlxList', {}, OWN)
     loading.hide()
     if (!env) return
-    if (ok(env)) form.tree = Array.isArray(env.result) ? env.result : []
+    if (ok(env)) form.tree = rowsOf(env.result)
     else signIn.refused(env, LOAD_FAILED)
   }
 
@@ -73,7 +74,7 @@ export function useStoredLoader(form: ApplyFormState, opts: StoredLoaderOptions 
     const env = await send('baseGetDictList', { type: 'bdc_cqtype' }, OWN)
     loading.hide()
     if (!env) return
-    if (ok(env)) form.certTypes = offeredCertificateTypes(form.main.value, Array.isArray(env.result) ? env.result : [])
+    if (ok(env)) form.certTypes = offeredCertificateTypes(form.main.value, rowsOf(env.result))
     else signIn.refused(env, LOAD_FAILED)
   }
 
@@ -85,7 +86,7 @@ export function useStoredLoader(form: ApplyFormState, opts: StoredLoaderOptions 
       if (env) signIn.refused(env, LOAD_FAILED)
       return null
     }
-    return Array.isArray(env.result) ? env.result : []
+    return rowsOf(env.result)
   }
 
   /** Asks for the stored record and maps it into the form. */
