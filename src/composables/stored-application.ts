@@ -152,7 +152,7 @@ export function useStoredLoader(form: ApplyFormState, opts: StoredLoaderOptions 
       signIn.refused(env)
       return
     }
-    const persons: CertificatePerson[] = Array.isArray(env.result) ? env.result : (env.result?.list ?? [])
+    const persons = rowsOf<CertificatePerson>(Array.isArray(env.result) ? env.result : env.result?.list)
     form.applicants = persons.map(rowFromPerson)
   }
 
