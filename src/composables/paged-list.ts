@@ -10,7 +10,7 @@
 //   onReachBottom(() => list.more())
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { Reply } from '@/common/http/reply'
-import { rowsOrNull } from '@/lib/reply-read'
+import { codeIs, rowsOrNull } from '@/lib/reply-read'
 
 export const FOOTER_TEXT = ['上拉显示更多', '正在加载...', '没有更多数据了'] as const
 /** 0 more to load, 1 loading, 2 nothing more */
@@ -35,7 +35,7 @@ export function isLastPage(v: unknown): boolean {
  */
 export function pageFrom<T = any>(key: string, ok: readonly string[] = ['200']) {
   return (env: Reply): PageResult<T> | null => {
-    if (env == null || !ok.includes(String(env.result_code))) return null
+    if (env == null || !ok.some((code) => codeIs(env, code))) return null
     const r = env.result as Record<string, unknown> | null | undefined
     const list = r ? (rowsOrNull(r[key]) as T[] | null) : null
     if (!list) return { items: [], last: true }
