@@ -136,7 +136,7 @@ export function textElems(text: string): ImElem[] {
   for (let m = re.exec(text); m; m = re.exec(text)) {
     if (m.index > from) out.push({ type: 'TIMTextElem', content: { text: text.slice(from, m.index) } })
     const code = m[0]
-    const face = EMOTIONS[code]
+    const face = Object.hasOwn(EMOTIONS, code) ? EMOTIONS[code] : undefined
     out.push(
       face === undefined
         ? { type: 'TIMTextElem', content: { text: code } }

@@ -1,16 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, push } from '../../tests/harness'
 import { onAppShow, onLaunch, openDeepLink } from './app'
-import { authToken, getUser, setUser } from './session'
+import { authToken, getUser, setUser } from '@/store/session'
 import { storedUser, verifiedUser } from '../../tests/given'
 
 const signedIn = verifiedUser()
 
 describe('launch', () => {
-  it('locks portrait and on "8888" leaves the maintenance page as the only page', async () => {
+  it.each([
+    ['"8888"', '8888'],
+    ['8888 as a number', 8888],
+  ])('locks portrait and on %s leaves the maintenance page as the only page', async (_, code) => {
     const h = await openPage('pages/index/index', {
       real: ['pages/index/maintain'],
-      replies: { baseGetInfo: { result_code: '8888' } },
+      replies: { baseGetInfo: { result_code: code } },
     })
     await push(h, '/pages/my/setting')
     const locks = h.device.portraitLocks
@@ -50,7 +53,6 @@ describe('launch', () => {
 
   it.each([
     ['another code', { result_code: '200' }],
-    ['8888 as a number', { result_code: 8888 }],
     ['an HTTP error', { status: 502 }],
     ['no reply', 'fail'],
   ] as const)('keeps the app running on %s', async (_, reply) => {
@@ -86,7 +88,7 @@ describe('foreground refresh', () => {
 
   it.each([
     ['505', { result_code: '505' }, false],
-    ['200 as a number', { result_code: 200, result: signedIn }, false],
+    ['200 as a number', { result_code: 200, result: signedIn }, true],
     ['HTTP 500', { status: 500 }, true],
     ['a proxy page in place of a reply', { status: 200, body: '<html>502 Bad Gateway</html>' }, true],
     ['timeout', 'timeout', true],

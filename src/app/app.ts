@@ -1,8 +1,8 @@
 // The application object: work done once at launch and each time the app comes to the foreground.
-import { send } from '@/common/http/reply'
+import { codeIs, send } from '@/common/http/reply'
 import { goUrl } from '@/app/nav'
 import { lockPortrait } from '@/platform/device'
-import { authToken, removeUser, setUser, type UserRecord } from './session'
+import { authToken, refreshUser, removeUser, type UserRecord } from '@/store/session'
 
 const MAINTAIN = '/pages/index/maintain'
 let maintenance = false
@@ -18,7 +18,7 @@ export function onLaunch(): void {
   lockPortrait()
   maintenance = false
   void send('baseGetInfo', {}, QUIET).then((env) => {
-    if (env?.result_code !== '8888') return
+    if (!codeIs(env, '8888')) return
     maintenance = true
     void goUrl(MAINTAIN, 'relaunch')
   })
@@ -38,8 +38,7 @@ export function onAppShow(): void {
   const sentWith = authToken()
   void send('getUserInfo', {}, QUIET).then((env) => {
     if (!env || authToken() !== sentWith) return
-    if (env.result_code === '200' && env.result && typeof env.result === 'object')
-      void setUser(env.result as UserRecord)
-    else if (env.result_code !== '200') void removeUser()
+    if (!codeIs(env, '200')) void removeUser()
+    else if (env.result && typeof env.result === 'object') void refreshUser(env.result as UserRecord)
   })
 }

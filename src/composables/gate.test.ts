@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, push } from '../../tests/harness'
 import { unverifiedUser, verifiedUser, verifiedUserWithId } from '../../tests/given'
 import { appShown } from '@/platform/pages/stack'
-import { setUser } from '@/app/session'
+import { setUser } from '@/store/session'
 import { closedGate } from './gate'
 import { testPassedGates } from '@/platform/test-hooks'
 

@@ -2,7 +2,7 @@
 // around it. The face checks and the agreement record their pass here, in memory for the session and for
 // the user who passed them; a page opened directly (a link, a reload) finds no pass and sends the user
 // through its gate instead of loading. Passing the gate leads on to the page as it always does.
-import { getUser, isVerified } from '@/app/session'
+import { getUser, isVerified } from '@/store/session'
 import { go, type QueryValues, type RouteTarget } from '@/app/nav'
 import { onLoad, type Query } from '@/platform/pages'
 import { signInTarget } from '@/lib/sign-in-prompt'

@@ -1,7 +1,7 @@
 // What the market pages share: the dictionaries of their filter bars, the filter and its list, and the
 // paging of every market list (the pages with a filter bar and the search-result lists).
 import { reactive } from 'vue'
-import { report, send } from '@/common/http/reply'
+import { codeIs, report, send } from '@/common/http/reply'
 import { pageFrom, usePagedList, type PagedList, type PageResult } from '@/composables/paged-list'
 import { useLater } from '@/composables/later'
 import { dictItems, type DictItem, type Filter } from '@/lib/market/filter'
@@ -13,7 +13,7 @@ export function useDictionaries<K extends string>(types: readonly K[]): Record<K
   const load = () => {
     for (const t of types)
       void send('baseGetDictList', { type: t }, { signIn: false }).then((env) => {
-        if (env && String(env.result_code) === '200') lists[t] = dictItems(env.result)
+        if (env && codeIs(env, '200')) lists[t] = dictItems(env.result)
       })
   }
   return Object.assign(lists, { load })

@@ -4,7 +4,7 @@ import { buildUrl, go, goUrl } from '@/app/nav'
 import { loading, showModal, showToast } from '@/platform/ui'
 import { scanCode } from '@/platform/scanner'
 import { NET_FAILED, codeIs, isLostSignIn, send } from '@/common/http/reply'
-import { getUser } from '@/app/session'
+import { getUser } from '@/store/session'
 import { askSignIn } from '@/lib/sign-in-prompt'
 import { useAction } from '@/composables/action'
 

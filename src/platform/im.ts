@@ -12,6 +12,7 @@ export type {
   SubType,
   ImMessage,
 } from '../../contract/im-message'
+import { codeIs } from '@/lib/reply-read'
 
 export interface LoginInfo {
   sdkAppID: string
@@ -172,7 +173,7 @@ export class HttpImClient implements ImClient {
       })
     const a = res.data as Answer
     if (res.statusCode !== 200 || !a || typeof a !== 'object') throw failure(-1)
-    if (String(a.result_code) !== '200') throw failure(Number(a.result_code) || -2)
+    if (!codeIs(a, '200')) throw failure(Number(a.result_code) || -2)
     return a.result
   }
 

@@ -24,7 +24,4 @@ export const $http = Object.fromEntries(
   (Object.keys(operations) as OperationName[]).map((n) => [n, bind(n)]),
 ) as Record<OperationName, Operation>
 
-/** Loose code comparison most pages use: "200" and 200 count alike. */
-export function codeIs(env: { result_code?: unknown } | null | undefined, code: string): boolean {
-  return env != null && String(env.result_code) === code
-}
+export { codeIs } from '@/lib/reply-read'

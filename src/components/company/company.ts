@@ -7,6 +7,7 @@ import { useLater } from '@/composables/later'
 import { showPicker } from '@/platform/ui'
 import type { DictItem } from '@/lib/apply/categories'
 import { SUBJECT_TO_COMPANY } from '@/lib/company/categories'
+import { rowsOf } from '@/lib/reply-read'
 
 export const SIGN_IN_LOST = '请登入'
 
@@ -50,7 +51,7 @@ export function useIdTypes(subject: () => unknown) {
     ] as const) {
       void send('baseGetDictList', { type }).then((env) => {
         if (!env) return
-        if (codeIs(env, '200')) into.value = Array.isArray(env.result) ? (env.result as DictItem[]) : []
+        if (codeIs(env, '200')) into.value = rowsOf<DictItem>(env.result)
         else steer(env.result_msg)
       })
     }

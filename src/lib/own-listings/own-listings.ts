@@ -3,6 +3,7 @@
 import { picture } from '@/app/settings'
 import { getDate } from '@/lib/tabbed-list'
 import { flagState as state, offShelf, onShelf } from '@/lib/listing/shelf-state'
+import { text } from '@/lib/reply-read'
 
 export interface Picture {
   filePath?: string
@@ -40,7 +41,6 @@ export const HOUSE_PICTURE = '/static/nep_img/house.jpg'
 export const AGENCY_MARK = '/static/nep_img/zhongjie.png'
 export const ADDRESS_ICON = '/static/nep_img/address.png'
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 export type Badge = '已审核' | '已上架' | '不通过' | '未审核' | '待审核' | ''
 

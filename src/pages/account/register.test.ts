@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type OpenOptions } from '../../../tests/harness'
-import { getUser } from '@/app/session'
+import { getUser } from '@/store/session'
 
 const NEW_USER = { token: 'tk-reg', name: '用户0001', mobile: '13800000001', isauth: 0 }
 const REGISTERED = { result_code: '200', result_msg: '注册成功' }
