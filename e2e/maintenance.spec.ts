@@ -69,7 +69,10 @@ test('"8888" answering while the deep-linked page is still loading: the page nev
     await route.continue()
     probed()
   })
-  const chunk = await holdAboutChunk(page, probeDone.then(() => page.waitForTimeout(300)))
+  const chunk = await holdAboutChunk(
+    page,
+    probeDone.then(() => page.waitForTimeout(300)),
+  )
   await page.goto(`${origin}/#/${ABOUT}`)
   await chunk.requested
   answer()

@@ -69,7 +69,7 @@ describe('send', () => {
   it.each([
     ['its own message', { result_code: '505', result_msg: '登录已过期' }, {}, ['登录已过期']],
     ['the refusal text', { result_code: '505' }, { refusalText: '登录失败' }, ['登录失败']],
-    ['nothing when the refusal is the caller\'s too', { result_code: '505', result_msg: 'x' }, { refusal: false }, []],
+    ["nothing when the refusal is the caller's too", { result_code: '505', result_msg: 'x' }, { refusal: false }, []],
   ])('without the sign-in prompt, a lost sign-in is a refusal and shows %s', async (_n, reply, more, toasts) => {
     const f = setup()
     await reLaunch('/pages/a/a')

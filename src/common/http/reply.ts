@@ -153,11 +153,7 @@ export function settle<T = any>(
 }
 
 /** Calls a named operation; see the top of this file for what it does with the reply. */
-export function send<Op extends OperationName>(
-  op: Op,
-  record?: Params,
-  options: SendOptions = {},
-): Call<Result<Op>> {
+export function send<Op extends OperationName>(op: Op, record?: Params, options: SendOptions = {}): Call<Result<Op>> {
   return settle<Result<Op>>(options.share ? shared(op, record) : $http[op](record), options)
 }
 
