@@ -204,8 +204,10 @@ describe('controls', () => {
 
 describe('failures', () => {
   it('with nobody signed in says so and opens the sign-in page 1500 ms later; the loads still go out', async () => {
-    const h = await open({}, null)
-    expect(h.ui.lastToast).toBe('请先登录')
+    const lost = { result_code: '505', result_msg: '登录已过期' }
+    const h = await open({ ywbaseone: lost, esfryxxList: lost }, null)
+    expect(h.ui.toasts.map((t) => t.title)).toEqual(['请先登录'])
+    expect(h.ui.modals).toEqual([])
     expect(h.net.sent('ywbaseone')).toHaveLength(1)
     await h.advance(1500)
     expect(h.top().route.path).toBe('pages/account/login')
