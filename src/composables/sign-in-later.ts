@@ -3,7 +3,7 @@
 // or the message "请登入" under any code.
 import { showToast } from '@/platform/ui'
 import { go } from '@/app/nav'
-import { LOGIN_PAGE } from '@/lib/sign-in-prompt'
+import { GESTURE_LOGIN_PAGE, LOGIN_PAGE } from '@/lib/sign-in-prompt'
 import { top } from '@/platform/pages/stack'
 import { isLostSignIn, type Reply } from '@/common/http/reply'
 import { useLater, type Later } from './later'
@@ -31,7 +31,8 @@ export function useSignInLater(later: Later = useLater()): SignInLater {
     asked = true
     // the sign-in prompt of another call may have opened it meanwhile
     later(SIGN_IN_DELAY, () => {
-      if (top()?.route.path !== LOGIN_PAGE) void go(LOGIN_PAGE)
+      const path = top()?.route.path
+      if (path !== LOGIN_PAGE && path !== GESTURE_LOGIN_PAGE) void go(LOGIN_PAGE)
     })
   }
   return {
