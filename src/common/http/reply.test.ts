@@ -29,6 +29,7 @@ describe('send', () => {
     ['an HTTP error', { status: 502 }, [NET_FAILED], 0],
     ['a proxy page in place of an envelope', { status: 200, body: '<html>gateway</html>' }, [NET_FAILED], 0],
     ['a connection failure', 'fail' as const, [NET_FAILED], 0],
+    ['a code that is no plain value', { result_code: { toString: 0 } }, [NET_FAILED], 0],
   ])('%s', async (_name, reply, toasts, modals) => {
     const f = setup()
     await reLaunch('/pages/a/a')

@@ -85,7 +85,10 @@ export interface SendOptions {
 
 /** Whether a value read from the network is a reply envelope at all. */
 export function isEnvelope(v: unknown): v is Envelope {
-  return v != null && typeof v === 'object' && !Array.isArray(v) && 'result_code' in v
+  if (v == null || typeof v !== 'object' || Array.isArray(v) || !('result_code' in v)) return false
+  // a code that is no plain value (an object whose toString is not a function) cannot be compared
+  const code = (v as { result_code: unknown }).result_code
+  return typeof code === 'string' || typeof code === 'number'
 }
 
 export function isLostSignIn(env: Reply): boolean {
