@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, push } from '../../tests/harness'
+import { findRoute, navigateTo, reLaunch } from '@/platform/pages/stack'
 import { onAppShow, onLaunch, openDeepLink } from './app'
 import { authToken, getUser, setUser } from '@/store/session'
 import { storedUser, verifiedUser } from '../../tests/given'
@@ -39,6 +40,44 @@ describe('launch', () => {
     const deep = openDeepLink('/pages/my/setting?from=link')
     if (!probeFirst) (await probe).reply({ result_code: '8888' })
     await deep
+    await h.flush()
+    expect(h.stack()).toEqual(['pages/index/maintain'])
+  })
+
+  it.each([
+    ['after the deep page has loaded', true],
+    ['while the deep page is still loading', false],
+  ])('a deep link started before "8888" comes %s never ends over maintenance', async (_, loadedFirst) => {
+    const h = await openPage('pages/index/index', { real: ['pages/index/maintain'] })
+    const about = findRoute('pages/my/aboutus')!
+    const load = about.load
+    let arrive = () => {}
+    about.load = () => new Promise((ok) => (arrive = () => ok(load())))
+    try {
+      const probe = h.net.hold('baseGetInfo')
+      onLaunch()
+      const deep = openDeepLink('/pages/my/aboutus')
+      await h.flush()
+      if (loadedFirst) arrive()
+      ;(await probe).reply({ result_code: '8888' })
+      arrive()
+      await deep
+      await h.flush()
+      expect(h.stack()).toEqual(['pages/index/maintain'])
+    } finally {
+      about.load = load
+    }
+  })
+
+  it('under maintenance no other page opens, however it is asked for', async () => {
+    const h = await openPage('pages/index/index', {
+      real: ['pages/index/maintain'],
+      replies: { baseGetInfo: { result_code: '8888' } },
+    })
+    onLaunch()
+    await h.flush()
+    await navigateTo('/pages/my/aboutus')
+    await reLaunch('/pages/index/index')
     await h.flush()
     expect(h.stack()).toEqual(['pages/index/maintain'])
   })

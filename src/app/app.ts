@@ -2,6 +2,7 @@
 import { codeIs, send } from '@/common/http/reply'
 import { goUrl } from '@/app/nav'
 import { lockPortrait } from '@/platform/device'
+import { gateNavigations } from '@/platform/pages/stack'
 import { authToken, refreshUser, removeUser, type UserRecord } from '@/store/session'
 
 const MAINTAIN = '/pages/index/maintain'
@@ -17,6 +18,9 @@ const QUIET = { page: null, network: false, refusal: false, signIn: false } as c
 export function onLaunch(): void {
   lockPortrait()
   maintenance = false
+  // Under maintenance only the maintenance page opens: a navigation started before "8888" came (a deep
+  // link whose page was still loading, an address followed) completes as nothing.
+  gateNavigations((route) => !maintenance || route === MAINTAIN.slice(1))
   void send('baseGetInfo', {}, QUIET).then((env) => {
     if (!codeIs(env, '8888')) return
     maintenance = true

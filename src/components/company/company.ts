@@ -2,8 +2,7 @@
 // answer it, the two ID-type dictionaries, and the selector over a list of dictionary items.
 import { computed, inject, provide, ref, toRaw, type InjectionKey } from 'vue'
 import { codeIs, send } from '@/common/http/reply'
-import { go } from '@/app/nav'
-import { useLater } from '@/composables/later'
+import { useSignInLater } from '@/composables/sign-in-later'
 import { showPicker } from '@/platform/ui'
 import type { DictItem } from '@/lib/apply/categories'
 import { SUBJECT_TO_COMPANY } from '@/lib/company/categories'
@@ -19,13 +18,8 @@ const KEY: InjectionKey<Steer> = Symbol('company-sign-in')
 
 /** In the page's setup: the sign-in page opens once, however many of its loads ask for it. */
 export function provideSignInSteer(): Steer {
-  const later = useLater()
-  let asked = false
-  const now = () => {
-    if (asked) return
-    asked = true
-    later(1500, () => void go('/pages/account/login'))
-  }
+  const signIn = useSignInLater()
+  const now = () => signIn.open()
   const steer = Object.assign((msg: string | undefined) => void (msg === SIGN_IN_LOST && now()), { now })
   provide(KEY, steer)
   return steer

@@ -83,6 +83,7 @@ describe('sign-in page', () => {
 
   it.each([
     ['a refusal', { result_code: '500', result_msg: '用户名或密码错误' }, '用户名或密码错误'],
+    ['a "505" refusal', { result_code: '505', result_msg: '账号已被锁定' }, '账号已被锁定'],
     ['no reply', 'fail', '网络异常，请稍后重试'],
     ['an HTTP error', { status: 502 }, '网络异常，请稍后重试'],
     ['an empty mobile', ok({ ...OK_USER, mobile: '' }), '存储数据失败'],

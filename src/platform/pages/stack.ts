@@ -114,6 +114,14 @@ function counted<T>(run: Promise<T>, after?: () => void): Promise<T> {
  */
 const leaving = new Set<PageEntry>()
 
+/** Asked just before a navigation applies, however long ago it was started: false keeps the stack as it is. */
+let gate: ((route: string | null) => boolean) | null = null
+
+/** Sets the check every navigation passes as it applies (`route` null for a back). */
+export function gateNavigations(fn: ((route: string | null) => boolean) | null): void {
+  gate = fn
+}
+
 function open(url: string, kind: 'push' | 'replace' | 'relaunch'): Promise<void> {
   const from = top()?.route.path
   // which pages leave is only sure when nothing queued before this navigation can change the stack
@@ -122,6 +130,7 @@ function open(url: string, kind: 'push' | 'replace' | 'relaunch'): Promise<void>
   return counted(
     enqueue(async () => {
       const entry = await prepare(url, from)
+      if (gate && !gate(entry.route.path)) return
       apply(entry, kind)
     }),
     () => going.forEach((e) => leaving.delete(e)),
@@ -183,7 +192,7 @@ export function navigateBack(delta = 1): Promise<void> {
   return counted(
     enqueue(async () => {
       const n = Math.min(Math.max(1, delta), stack.length - 1)
-      if (n <= 0) return
+      if (n <= 0 || (gate && !gate(null))) return
       const closed = stack.splice(stack.length - n, n)
       notify('back', n)
       announceClosed(closed)
@@ -244,6 +253,7 @@ export function resetStack(): void {
   era += 1
   queued = 0
   leaving.clear()
+  gate = null
   stack.splice(0, stack.length)
   listeners.clear()
 }
