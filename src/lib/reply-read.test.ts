@@ -41,8 +41,14 @@ describe('reading a reply', () => {
     [13912345678, '13912345678'],
     [false, 'false'],
     ['x', 'x'],
+    // parsed JSON can carry a record whose conversion to text throws
+    [JSON.parse('{"toString":0}'), ''],
   ])('text(%j) is %j', (v, t) => {
     expect(text(v)).toBe(t)
+  })
+
+  it('a code that cannot be read as text is no code', () => {
+    expect(codeIs({ result_code: JSON.parse('{"toString":0,"valueOf":0}') }, '200')).toBe(false)
   })
 
   it.each([

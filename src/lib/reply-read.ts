@@ -11,7 +11,13 @@ export function isRecord(v: unknown): v is Row {
 
 /** A value as text: `null` and `undefined` are the empty text, numbers and flags their digits. */
 export function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v)
+  if (v === null || v === undefined) return ''
+  if (typeof v !== 'object') return String(v)
+  try {
+    return String(v)
+  } catch {
+    return ''
+  }
 }
 
 /** A record's phone number as text: a record may carry it as JSON digits. */
