@@ -23,6 +23,36 @@ export default defineConfig(
     },
   },
   { files: ['e2e/**/*.ts'], rules: { 'no-empty-pattern': 'off' } },
+  // The client and the stand-in share only contract/ (operations, ID-number rule, message text, security
+  // policy); the contract leans on neither side, and neither side reaches into the other.
+  {
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\.\\./|@/)', message: 'The contract imports nothing of the client or the stand-in.' }] },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^@/|/(src|scripts)/', message: 'The stand-in shares only contract/ with the client.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '/(server|scripts)/', message: 'The client shares only contract/ with the stand-in.' }] },
+      ],
+    },
+  },
   {
     files: ['src/pages/**/*.vue', 'src/components/**/*.vue', 'src/pages/**/*.ts', 'src/lib/**/*.ts'],
     ignores: ['**/*.test.ts'],

@@ -76,9 +76,38 @@ test('publishes a sale listing with pictures, finds it under 我的房源 and ta
   await expect(card.locator('.house-badge')).toHaveText('待上架')
   expect(stored.get(id)).toEqual({ shelf: 0 })
 
-  await card.getByRole('button', { name: '上架' }).tap()
+  await card.getByRole('button', { name: '上架', exact: true }).tap()
   await expect(page.locator('.van-dialog')).toContainText('是否上架？')
   await page.locator('.van-dialog__confirm').tap()
   await expect(card.locator('.house-badge')).toHaveText('已上架')
   expect(stored.get(id)).toEqual({ shelf: 1 })
+})
+
+test('a district whose compound list fails leaves no compound of the district before chosen', async ({
+  page,
+  origin,
+}) => {
+  await startSignedIn(page, origin, { hash: '#/pages/my/selectcard' })
+  await at(page, 'pages/my/selectcard').locator('.card').first().tap()
+  const step2 = at(page, 'pages/my/selecthouse')
+  await step2.getByRole('button', { name: /发布类型/ }).tap()
+  await page.locator('.van-action-sheet').getByText('二手房', { exact: true }).tap()
+  await step2.getByRole('button', { name: '下一步' }).tap()
+  const form = at(page, FORM)
+  await expect(form.locator('[data-field="housearea"]')).toHaveText(/^\d+\.\d+$/)
+  await form.locator('.lf-more').last().tap()
+  await form.locator('.lf-choose:has([data-field="area"])').tap()
+  await pickInPicker(page, '城关镇')
+  await form.locator('.lf-choose:has([data-field="garden"])').tap()
+  await page.locator('.lf-garden').first().tap()
+  await expect(form.locator('[data-field="garden"]')).not.toHaveText('-请选择-')
+
+  await page.route('**/a/json/homemsg/site**', (route) => route.abort())
+  await form.locator('.lf-choose:has([data-field="area"])').tap()
+  await pickInPicker(page, '南溪乡')
+  await expect(form.locator('[data-field="garden"]')).toHaveText('-请选择-')
+  await expect(page.getByRole('alert').filter({ hasText: '网络异常，请稍后重试' })).toBeVisible()
+  await form.locator('.lf-choose:has([data-field="garden"])').tap()
+  await expect(page.getByText('暂时没有数据')).toBeVisible()
+  await expect(page.locator('.lf-garden')).toHaveCount(0)
 })

@@ -1,9 +1,12 @@
 import type { Page } from '@playwright/test'
 import { test, expect, signInDemo, storeSignIn, startClient, at, pickInPicker, swipe, drawStrokes } from './fixtures'
 import { DEMO_CASE_ID, TRANSFER_ACCOUNT } from '../server/modules/transfer'
+import { passGates } from './support/routes'
 
 async function open(page: Page, origin: string, route: string) {
   await page.addInitScript(() => localStorage.setItem('qv:launchFlag1', '1'))
+  // the face check before the signature is not open: the stand-in's test switch counts it as passed
+  await passGates(page, ['transfer'])
   const user = await signInDemo(page, origin, TRANSFER_ACCOUNT)
   await startClient(page, origin)
   await storeSignIn(page, user)
@@ -113,4 +116,27 @@ test('a name is signed character by character on the canvas and saved as one pic
   const pictures = (JSON.parse(saved.body) as string[]).map((b) => Buffer.from(b, 'base64'))
   expect(pictures).toHaveLength(3)
   for (const p of pictures) expect(p.subarray(1, 4).toString()).toBe('PNG')
+  // each picture holds ink: the strokes were drawn, not only recorded
+  const inked = await page.evaluate(
+    async (b64s) => {
+      const counts: number[] = []
+      for (const b64 of b64s) {
+        const img = new Image()
+        img.src = 'data:image/png;base64,' + b64
+        await img.decode()
+        const c = document.createElement('canvas')
+        c.width = img.width
+        c.height = img.height
+        const g = c.getContext('2d')!
+        g.drawImage(img, 0, 0)
+        const px = g.getImageData(0, 0, c.width, c.height).data
+        let n = 0
+        for (let i = 3; i < px.length; i += 4) if (px[i]! > 0) n++
+        counts.push(n)
+      }
+      return counts
+    },
+    JSON.parse(saved.body) as string[],
+  )
+  for (const n of inked) expect(n).toBeGreaterThan(100)
 })

@@ -50,7 +50,7 @@ const step = (ok) => {
   if (!ok) stepFailures++
 }
 
-step(run('lint', bin('eslint'), ['--cache', 'src', 'tests', 'server', 'e2e', 'scripts']))
+step(run('lint', bin('eslint'), ['--cache', 'contract', 'src', 'tests', 'server', 'e2e', 'scripts']))
 step(run('type check', bin('vue-tsc'), ['--noEmit']))
 step(
   run('unit and page tests', bin('vitest'), [

@@ -4,7 +4,7 @@ import { routes, ENTRY_PAGE } from './routes'
 import { installRoutes, reLaunch } from '@/platform/pages'
 import { appHidden, appShown, preloadPages } from '@/platform/pages/stack'
 import { attachHistory, deepLink } from '@/platform/pages/history'
-import { loadSession } from '@/app/session'
+import { loadSession } from '@/store/session'
 import { onAppShow, onLaunch, openDeepLink } from '@/app/app'
 
 async function start() {

@@ -10,9 +10,10 @@ import { loadPullRefresh } from '@/platform/pages/pull-refresh'
 import { installRoutes, navigateTo, reLaunch } from '@/platform/pages'
 import { resetStack, stack, top, type PageEntry } from '@/platform/pages/stack'
 import { installFakes, type Fakes, type NetKey, type Reply, type ReplyFn } from '@/platform/testing'
-import { resetSession, USER_KEY, type UserRecord } from '@/app/session'
+import { resetSession, USER_KEY, type UserRecord } from '@/store/session'
 import type { SystemInfo } from '@/platform/device'
 import type { RouteDef } from '@/platform/pages/types'
+import { forgetGates, passGate, type RecordedGate } from '@/composables/gate'
 
 export type Replies = { [K in NetKey]?: Reply | ReplyFn }
 
@@ -31,6 +32,11 @@ export interface OpenOptions {
   fakeTimers?: boolean
   /** scripts the fakes before the page opens (the place tips a map page asks at load, say) */
   before?: (fakes: Fakes) => void
+  /**
+   * the face checks and the agreement the user has passed this session: all of them unless a test says
+   * which (the sign-in and real-name gates follow `user`)
+   */
+  passed?: RecordedGate[]
 }
 
 export interface PageHarness extends Fakes {
@@ -90,6 +96,8 @@ export async function openPage(url: string, opts: OpenOptions = {}): Promise<Pag
   }
   const fakes = installFakes({ storage, secure: opts.secure, info: opts.info })
   resetSession(opts.user?.token ?? '')
+  forgetGates()
+  for (const g of opts.passed ?? (['apply', 'certificate', 'archive', 'transfer'] as const)) passGate(g)
   for (const [k, r] of Object.entries(opts.replies ?? {}) as [NetKey, Reply | ReplyFn][]) fakes.net.on(k, r)
   opts.before?.(fakes)
 

@@ -32,6 +32,7 @@ export function useApplicationList(options: ApplicationListOptions) {
       delay: LOAD_MORE_DELAY,
       later,
       lock,
+      lookAtEnd: true,
       map: (it) => (tab.redact ? { ...it, checked: false } : { ...it }),
     })
     /** `all`: the mark of "全选" */
@@ -69,17 +70,7 @@ export function useApplicationList(options: ApplicationListOptions) {
 
   /** The user scrolled a tab's list to its end. */
   function more(i: number) {
-    const { list } = tabAt(i)
-    if (list.footer.value === 2 && list.loaded.value && list.items.value.length) {
-      // At the end the footer still says it looks, for as long as it would look for a next page.
-      const at = list.items.value
-      list.footer.value = 1
-      later(LOAD_MORE_DELAY, () => {
-        if (list.items.value === at && list.footer.value === 1) list.footer.value = 2
-      })
-      return
-    }
-    list.more()
+    tabAt(i).list.more()
   }
 
   function untickAll(i: number) {
@@ -93,6 +84,16 @@ export function useApplicationList(options: ApplicationListOptions) {
   function reloadTab(i: number) {
     tabAt(i).all.value = false
     return tabAt(i).list.reload()
+  }
+
+  /** Rows the server has deleted leave tab `i` at once, and nothing stays ticked there. */
+  function drop(i: number, gone: readonly string[]) {
+    const t = tabAt(i)
+    const out = new Set(gone)
+    t.all.value = false
+    t.list.update((items) =>
+      items.filter((it) => !out.has(String(it.id))).map((it) => (it.checked ? { ...it, checked: false } : it)),
+    )
   }
 
   /** After a submit or a delete: the tab it was made from (and 待审核 beside 待提交) from page 1, nothing ticked. */
@@ -121,7 +122,19 @@ export function useApplicationList(options: ApplicationListOptions) {
     if (STATUS_TABS[i]!.redact) untickAll(i)
   }
 
-  return { tabs, current, ids, firstLoad, giveUp, more, refresh, toggle, checkAll, arrive, untickAll }
+  return {
+    tabs,
+    current,
+    ids,
+    firstLoad,
+    giveUp,
+    more,
+    retry: reloadTab,
+    refresh,
+    drop,
+    toggle,
+    checkAll,
+    arrive,
+    untickAll,
+  }
 }
-
-export type ApplicationList = ReturnType<typeof useApplicationList>

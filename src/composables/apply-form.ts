@@ -26,16 +26,7 @@ interface SubFormRef<Rec> {
   getParent(list: Rec[]): void
 }
 
-function fromSubForm(json: string, take: (rec: any) => void) {
-  try {
-    const list = JSON.parse(json)
-    if (Array.isArray(list) && list[0] && typeof list[0] === 'object') take(list[0])
-  } catch {
-    // a sub-form always hands valid JSON; nothing to take otherwise
-  }
-}
-
-/** The refs of the three sub-forms, the handlers of what they hand over, and the two ways records pass. */
+/** The refs of the three sub-forms, the handlers of the records they hand over, and the two ways records pass. */
 export function useSubForms(form: ApplyFormState, v: ComputedRef<Visibility>) {
   const hptc = ref<(SubFormRef<MortgageValues> & { getHptc(): void }) | null>(null)
   const check = ref<(SubFormRef<SurveyValues> & { getCheck(): void }) | null>(null)
@@ -44,9 +35,9 @@ export function useSubForms(form: ApplyFormState, v: ComputedRef<Visibility>) {
     hptc,
     check,
     first,
-    onHptc: (json: string) => fromSubForm(json, (r) => (form.mortgage = r)),
-    onCheck: (json: string) => fromSubForm(json, (r) => (form.survey = r)),
-    onFirst: (json: string) => fromSubForm(json, (r) => (form.first = r)),
+    onHptc: (r: MortgageValues) => (form.mortgage = r),
+    onCheck: (r: SurveyValues) => (form.survey = r),
+    onFirst: (r: FirstValues) => (form.first = r),
     /** hands the form's loaded records to the shown sub-form */
     fill() {
       if (v.value.subForm === 'firsthouse') first.value?.getParent([form.first])

@@ -9,7 +9,8 @@ import { showToast } from '@/platform/ui'
 import type { AttachmentKind, BusinessCategory, DictItem } from '@/lib/apply/categories'
 import { companyVisibility, missingCompanyChoice, type CompanyChoices } from '@/lib/company/categories'
 import type { CompanyLoad } from '@/lib/company/load-mappers'
-import type { CompanyInput, CompanyRecords } from '@/lib/company/records'
+import { buildCompanySave, type CompanyInput, type CompanyRecords, type CompanySave } from '@/lib/company/records'
+import { validateCompany } from '@/lib/company/validate'
 import { provideSignInSteer } from '@/components/company/company'
 
 export const NO_RECORD = '该申请小类暂不支持网上申请'
@@ -89,5 +90,27 @@ export function useCompanyForm(stored = false) {
     }
   }
 
-  return { steer, s, v, fields, takeUser, missingChoice, saveInput }
+  /**
+   * The checks of a save (their message shown) and its record, or null. A stored application passes its id
+   * and what its checks read in place of the header (`checkedAs`).
+   */
+  function prepareSave(
+    attachments: { kinds: AttachmentKind[]; ids: string[][]; known: boolean },
+    o: { id?: string; checkedAs?: (input: CompanyInput) => CompanyInput } = {},
+  ): CompanySave | null {
+    const missing = missingChoice()
+    if (missing) return stop(missing)
+    const input = o.id === undefined ? saveInput(attachments) : { ...saveInput(attachments), id: o.id }
+    const save = buildCompanySave(input)
+    if (!save) return stop(NO_RECORD)
+    const wrong = validateCompany(o.checkedAs ? o.checkedAs(input) : input)
+    if (wrong) return stop(wrong)
+    return save
+  }
+  const stop = (message: string): null => {
+    showToast(message)
+    return null
+  }
+
+  return { steer, s, v, fields, takeUser, missingChoice, saveInput, prepareSave }
 }

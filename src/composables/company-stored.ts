@@ -6,22 +6,19 @@
 //   const { fields } = c
 //   onLoad((q) => c.start(q))
 //   <CompanyFields ref="fields" stored :state="c.s" :v="c.v.value" />
-import { nextTick, reactive, ref } from 'vue'
+import { computed, nextTick, reactive, ref } from 'vue'
 import { codeIs, isLostSignIn, send, type Reply } from '@/common/http/reply'
 import { ufUrl } from '@/app/settings'
-import { go } from '@/app/nav'
 import { loading, showModal, showToast } from '@/platform/ui'
-import { CERTIFICATE_TYPES, type DictItem } from '@/lib/apply/categories'
+import { CERTIFICATE_TYPES, isTransferOrMortgage, type DictItem } from '@/lib/apply/categories'
 import { LOAD_FAILED, UNKNOWN_KIND, type StoredQuery } from '@/lib/apply/load-detail'
 import type { StoredKind } from '@/lib/apply/load-mappers'
 import { mapCompanyDetail, type CompanyLoad } from '@/lib/company/load-mappers'
-import { buildCompanySave } from '@/lib/company/records'
-import { validateCompany } from '@/lib/company/validate'
-import { useAction } from './action'
-import { PHOTOS_LOST, SAVE_FAILED } from './apply-save'
-import { NO_RECORD, useCompanyForm } from './company-form'
+import { SAVE_FAILED, useApplicationSave } from './apply-save'
+import { useCompanyForm } from './company-form'
 import { useLater } from './later'
 import { useRemovedPictures } from './stored-application'
+import { rowsOf } from '@/lib/reply-read'
 
 const OFFERED = ['土地证', '房产证', '不动产权证', '房产证+土地证']
 
@@ -34,7 +31,8 @@ function checkedLabel(certCode: string, shown: string): string {
 }
 
 /** Call it in the page's setup, before its sub-forms are created (they share its way to the sign-in page). */
-export function useCompanyStored() {
+export function useCompanyStored(o: { editable?: boolean } = {}) {
+  const editable = o.editable ?? false
   const form = useCompanyForm(true)
   const { steer, s, v, fields } = form
   const later = useLater()
@@ -57,7 +55,7 @@ export function useCompanyStored() {
     const env = await send('annexGetlxList', {}, OWN)
     loading.hide()
     if (!env) return
-    if (codeIs(env, '200')) s.daleilist = Array.isArray(env.result) ? env.result : []
+    if (codeIs(env, '200')) s.daleilist = rowsOf(env.result)
     else refused(env)
   }
 
@@ -65,10 +63,7 @@ export function useCompanyStored() {
     const env = await send('baseGetDictList', { type: 'bdc_cqtype' }, OWN)
     loading.hide()
     if (!env) return
-    if (codeIs(env, '200'))
-      s.zslxlist = (Array.isArray(env.result) ? (env.result as DictItem[]) : []).filter((d) =>
-        OFFERED.includes(d.label),
-      )
+    if (codeIs(env, '200')) s.zslxlist = rowsOf<DictItem>(env.result).filter((d) => OFFERED.includes(d.label))
     else refused(env)
   }
 
@@ -110,6 +105,11 @@ export function useCompanyStored() {
     load = d.load
     loaded.value = true
     await isdatapop()
+    // the edit page cannot choose a subject: a stored one it cannot place could never be saved
+    if (editable && isTransferOrMortgage(h.main.value) && h.subject.value === '') {
+      failed.value = true
+      showToast(UNKNOWN_KIND)
+    }
   }
 
   /** The load hook of both pages. */
@@ -132,43 +132,31 @@ export function useCompanyStored() {
     await showModal({ content: '您不能删除选中照片', confirmText: '确定', cancelText: '取消' })
   }
 
-  async function deleteRemoved(ids: string[]) {
-    for (const id of ids) await send('baseDelImg', { id })
-  }
-
   // --- the re-save ---
-  const saving = useAction()
-  function savepersonbuss() {
-    if (!loaded.value) return
-    void saving.run(async () => {
-      // text typed just before the tap reaches the records first
-      await nextTick()
-      const missing = form.missingChoice()
-      if (missing) return showToast(missing)
-      const input = { ...form.saveInput(files), id: isid }
-      const save = buildCompanySave(input)
-      if (!save) return showToast(NO_RECORD)
-      const wrong = validateCompany({
-        ...input,
-        certType: { label: checkedLabel(s.zslxvalue, s.zslxlabel), value: s.zslxvalue },
+  /** the edit page with a record it can save again */
+  const savable = computed(() => editable && loaded.value && !failed.value)
+  const saving = useApplicationSave({
+    later,
+    ready: () => savable.value,
+    prepare() {
+      const save = form.prepareSave(files, {
+        id: isid,
+        checkedAs: (input) => ({
+          ...input,
+          certType: { label: checkedLabel(s.zslxvalue, s.zslxlabel), value: s.zslxvalue },
+        }),
       })
-      if (wrong) return showToast(wrong)
-      if (save.op === 'gyjsydsyqSave') save.params.bdclx = bdclx
-      // only pictures already left out of this record go; one marked while it is on its way is still named in it
-      const leftOut = removed.leftOut()
-      const env = await send(save.op, save.params, { refusal: false })
-      if (!env) return
-      if (codeIs(env, '200')) {
-        await deleteRemoved(leftOut)
-        await showModal({ title: '', content: env.result_msg ?? '', showCancel: false, confirmText: '确定' })
-        await go('pages/my/preliminary', {}, 'relaunch')
-        return
-      }
-      if (isLostSignIn(env)) return
+      if (save?.op === 'gyjsydsyqSave') save.params.bdclx = bdclx
+      return save
+    },
+    request: { refusal: false },
+    refused(env) {
+      if (isLostSignIn(env)) return true
       showToast(env.result_msg || SAVE_FAILED)
-      if (env.result_msg === PHOTOS_LOST) later(1500, () => void go('pages/my/ensure', {}, 'redirect'))
-    })
-  }
+    },
+    // only pictures already left out of this record go; one marked while it is on its way is still named in it
+    leftOut: removed.leftOut,
+  })
 
   return {
     s,
@@ -182,7 +170,8 @@ export function useCompanyStored() {
     isdatapop,
     deleteimg,
     refuseDelete,
-    savepersonbuss,
+    savepersonbuss: saving.save,
     saving: saving.busy,
+    savable,
   }
 }

@@ -55,6 +55,7 @@ import {
 import { useAction } from './action'
 import { useLater } from './later'
 import { latestOnly } from './latest'
+import { rowsOf } from '@/lib/reply-read'
 
 /** What the form needs of its uploader. */
 export interface FormUploader {
@@ -102,13 +103,21 @@ export function useListingForm(kind: ListingKind) {
     )
 
   let dictsReady: Promise<unknown> = Promise.resolve()
+  const dictFailed = new Set<keyof ListingDicts>()
+
+  function loadDict(k: keyof ListingDicts, refusal: boolean) {
+    return send('baseGetDictList', { type: DICT_TYPES[k] }, { refusal }).then((env) => {
+      if (codeIs(env, '200')) dictFailed.delete(k)
+      else dictFailed.add(k)
+      if (env) dicts[k] = dictItems(env.result)
+    })
+  }
 
   function loadDicts() {
     const wanted = kind === 'sale' ? SALE_DICTS : RENTAL_DICTS
     dictsReady = Promise.all(
       wanted.map((k) =>
-        send('baseGetDictList', { type: DICT_TYPES[k] }, { refusal: false }).then((env) => {
-          dicts[k] = dictItems(env?.result)
+        loadDict(k, false).then(() => {
           if (k === 'district') void loadCompounds(null, 'keep')
         }),
       ),
@@ -119,10 +128,16 @@ export function useListingForm(kind: ListingKind) {
   async function loadCompounds(areaIndex: number | null, garden: 'reset' | 'keep' | { name: string; id: string }) {
     const t = compounds.next()
     const areaid = areaIndex === null ? '' : (dicts.district[areaIndex]?.value ?? '')
-    const env = await send('homemsgSite', { areaid }, { refusal: false })
+    // Another district's compounds must not stay on offer, nor its compound chosen, while the new list is away.
+    if (garden === 'reset') {
+      s.gardenName = CHOOSE
+      s.gardenId = ''
+      gardenList.value = []
+    }
+    const env = await send('homemsgSite', { areaid }, { refusal: garden === 'reset' })
     if (!compounds.isLatest(t) || !codeIs(env, '200')) return
     const list = (env?.result as { menulist?: unknown } | undefined)?.menulist
-    gardenList.value = (Array.isArray(list) ? list : []).map((c) => ({
+    gardenList.value = rowsOf(list).map((c) => ({
       id: String(c?.id ?? ''),
       xqmc: String(c?.xqmc ?? ''),
       dz: String(c?.dz ?? ''),
@@ -156,7 +171,7 @@ export function useListingForm(kind: ListingKind) {
   }
   const infosOf = (r: unknown): PropertyCertificate[] => {
     const infos = (r as { infos?: unknown } | null | undefined)?.infos
-    return Array.isArray(infos) ? (infos as PropertyCertificate[]) : []
+    return rowsOf<PropertyCertificate>(infos)
   }
 
   async function withCertificates(q: Query) {
@@ -287,8 +302,20 @@ export function useListingForm(kind: ListingKind) {
   }
 
   async function selectRent() {
+    if (readOnly.value || renting) return
+    renting = true
+    try {
+      // a dictionary that failed at load is asked again; "整租,合租" is on offer either way
+      if (dictFailed.has('zlfs')) await loadDict('zlfs', true)
+      await chooseRent()
+    } finally {
+      renting = false
+    }
+  }
+  let renting = false
+
+  async function chooseRent() {
     const modes = rentModes(dicts)
-    if (readOnly.value || modes.length < 2) return
     const i = await showActionSheet(modes.map((x) => x.label))
     const item = i === null ? undefined : modes[i]
     if (!item) return
@@ -322,6 +349,8 @@ export function useListingForm(kind: ListingKind) {
   /** Leaving a number field: anything but digits empties it. */
   function judgeNum(field: 'houseprice' | 'housearea' | 'floorNum' | 'floorAll') {
     if (digitsOnly(s[field])) return
+    // what the page put in (a certificate's or a stored decimal area) is no typing to check
+    if ((field === 'housearea' || field === 'floorNum') && factLocked(s, field)) return
     s[field] = ''
     const t = DIGITS_TOAST[kind]
     const title = { houseprice: t.price, housearea: t.area, floorNum: t.floor, floorAll: t.floorAll }[field]
@@ -360,7 +389,7 @@ export function useListingForm(kind: ListingKind) {
   // --- pictures ---
 
   function upImgData(reply: UploadReply, pic: UploadPicture) {
-    if (String(reply.result_code) === '505') {
+    if (codeIs(reply, '505')) {
       void askSignIn('own')
       return
     }

@@ -1,11 +1,11 @@
 // What the market pages share: the dictionaries of their filter bars, the filter and its list, and the
 // paging of every market list (the pages with a filter bar and the search-result lists).
 import { reactive } from 'vue'
-import { send } from '@/common/http/reply'
+import { codeIs, report, send } from '@/common/http/reply'
 import { pageFrom, usePagedList, type PagedList, type PageResult } from '@/composables/paged-list'
 import { useLater } from '@/composables/later'
 import { dictItems, type DictItem, type Filter } from '@/lib/market/filter'
-import type { OperationName } from '@/common/http/operations'
+import type { OperationName } from '../../contract/operations'
 
 /** Loads each dictionary into its own list as it arrives; a failed one stays empty and says so. */
 export function useDictionaries<K extends string>(types: readonly K[]): Record<K, DictItem[]> & { load(): void } {
@@ -13,7 +13,7 @@ export function useDictionaries<K extends string>(types: readonly K[]): Record<K
   const load = () => {
     for (const t of types)
       void send('baseGetDictList', { type: t }, { signIn: false }).then((env) => {
-        if (env && String(env.result_code) === '200') lists[t] = dictItems(env.result)
+        if (env && codeIs(env, '200')) lists[t] = dictItems(env.result)
       })
   }
   return Object.assign(lists, { load })
@@ -29,7 +29,7 @@ export interface MarketListOptions {
 /** A market page's filter and the list it asks for; `MarketCatalogue` draws it. */
 export interface MarketList<T> {
   filter: Filter
-  list: PagedList<T>
+  list: PagedList<T, Filter>
   /** Takes a choice of the filter bar in, and asks page 1 anew when the bar says so. */
   change(patch: Filter, reload: boolean): void
 }
@@ -44,14 +44,27 @@ export function useMarketPaging<T>(fetch: (n: number) => Promise<PageResult<T> |
 
 export function useMarketList<T>(o: MarketListOptions & { map?: (item: T) => T }): MarketList<T> {
   const filter = reactive(o.filter)
-  const list = useMarketPaging<T>(
-    (n) => send(o.op, { ...filter, pageNo: n }, marketPageOptions(n)).then(pageFrom<T>(o.key ?? 'data')),
-    o.map,
-  )
+  // The bar writes the more-panel's choices into `filter` as they are made; a list asks only with what
+  // was confirmed, and its next pages with what its first page was asked with.
+  let confirmed: Filter = { ...filter }
+  const list = usePagedList<T, Filter>({
+    // the failure of a load that a newer choice superseded says nothing
+    fetch: (n, asked, live) =>
+      send(o.op, { ...asked, pageNo: n }, { ...marketPageOptions(n), network: false, refusal: false }).then((env) => {
+        if (live()) report(env, { signIn: false })
+        return pageFrom<T>(o.key ?? 'data')(env)
+      }),
+    query: () => ({ ...confirmed }),
+    delay: 800,
+    map: o.map,
+    later: useLater(),
+  })
 
   function change(patch: Filter, reload: boolean) {
     Object.assign(filter, patch)
-    if (reload) void list.reload()
+    if (!reload) return
+    confirmed = { ...filter }
+    void list.reload()
   }
 
   return { filter, list, change }

@@ -129,13 +129,128 @@ describe('usePagedList', () => {
   })
 })
 
-describe('pageFrom', () => {
-  const read = pageFrom<number>('list')
+describe('a failed reload', () => {
+  /** three pages of the unfiltered list on screen, the last of them the last page when `lastAt3` */
+  async function threePages(lastAt3: boolean) {
+    const asked: [number, string][] = []
+    const pending: { resolve: (r: PageResult<string> | null) => void }[] = []
+    let filter = ''
+    const l = usePagedList<string, string>({
+      query: () => filter,
+      fetch: (n, q) => {
+        asked.push([n, q])
+        return new Promise((resolve) => pending.push({ resolve }))
+      },
+    })
+    const answer = async (r: PageResult<string> | null) => {
+      pending.shift()!.resolve(r)
+      for (let k = 0; k < 5; k++) await Promise.resolve()
+    }
+    void l.reload()
+    await answer({ items: ['a1'], last: false })
+    for (const n of [2, 3]) {
+      l.more()
+      await Promise.resolve()
+      await answer({ items: ['a' + n], last: lastAt3 && n === 3 })
+    }
+    const choose = (f: string) => {
+      filter = f
+      return l.reload()
+    }
+    return { l, asked, answer, choose, setFilter: (f: string) => (filter = f) }
+  }
+
   it.each([
-    ['a page', { result_code: '200', result: { list: [1], lastPage: 0 } }, { items: [1], last: false }],
-    ['the last page', { result_code: 200, result: { list: [1], lastPage: '1' } }, { items: [1], last: true }],
+    ['more pages remained', false],
+    ['the last page was on screen', true],
+  ])(
+    'keeps the rows, and the next bottom reach asks page 1 of the new filter and replaces them (%s)',
+    async (_n, lastAt3) => {
+      const s = await threePages(lastAt3)
+      void s.choose('二室')
+      await s.answer(null)
+      expect(s.l.items.value).toEqual(['a1', 'a2', 'a3'])
+      expect(s.l.footerText.value).toBe('上拉显示更多')
+      s.l.more()
+      await Promise.resolve()
+      expect(s.asked.at(-1)).toEqual([1, '二室'])
+      await s.answer({ items: ['b1'], last: false })
+      expect(s.l.items.value).toEqual(['b1'])
+      expect(s.l.page.value).toBe(1)
+      expect(s.l.failed.value).toBe(false)
+      s.l.more()
+      await Promise.resolve()
+      expect(s.asked.at(-1)).toEqual([2, '二室'])
+    },
+  )
+
+  it('a bottom reach that fails again keeps the rows and invites another pull', async () => {
+    const s = await threePages(false)
+    void s.choose('二室')
+    await s.answer(null)
+    s.l.more()
+    await Promise.resolve()
+    await s.answer(null)
+    expect(s.l.items.value).toEqual(['a1', 'a2', 'a3'])
+    expect(s.l.footerText.value).toBe('上拉显示更多')
+    s.l.more()
+    await Promise.resolve()
+    expect(s.asked.at(-1)).toEqual([1, '二室'])
+  })
+
+  it('a next page goes with the query its rows were loaded with, not with a choice since', async () => {
+    const s = await threePages(false)
+    s.setFilter('二室')
+    s.l.more()
+    await Promise.resolve()
+    expect(s.asked.at(-1)).toEqual([4, ''])
+  })
+})
+
+describe('a superseded next page', () => {
+  it('gives its guard back at once; its late reply neither joins the list nor frees the lock its successor holds', async () => {
+    const s = scripted()
+    const lock = pageLock()
+    const a = usePagedList({ fetch: s.fetch, lock })
+    const b = usePagedList({ fetch: s.fetch, lock })
+    void a.reload()
+    await s.answer(0, page(1))
+    void b.reload()
+    await s.answer(0, page(1))
+    a.more()
+    await Promise.resolve()
+    // a's page 2 never answers; a reload supersedes it
+    void a.reload()
+    await s.answer(1, page(10))
+    expect(lock.busy).toBe(false)
+    a.more()
+    await Promise.resolve()
+    expect(s.pending.map((p) => p.n)).toEqual([2, 2])
+    expect(a.footerText.value).toBe('正在加载...')
+    // the old page 2 answers late: it is dropped and does not free the lock the new one holds
+    await s.answer(0, page(100))
+    expect(a.items.value).toEqual([10, 11])
+    expect(lock.busy).toBe(true)
+    b.more()
+    await Promise.resolve()
+    expect(s.pending).toHaveLength(1)
+    expect(b.footerText.value).toBe('上拉显示更多')
+  })
+})
+
+describe('pageFrom', () => {
+  const read = pageFrom<{ id: number }>('list')
+  const one = { id: 1 }
+  it.each([
+    ['a page', { result_code: '200', result: { list: [one], lastPage: 0 } }, { items: [one], last: false }],
+    ['the last page', { result_code: 200, result: { list: [one], lastPage: '1' } }, { items: [one], last: true }],
+    [
+      'a page with rows that are no records',
+      { result_code: '200', result: { list: [null, one, 2, 'x'], lastPage: 0 } },
+      { items: [one], last: false },
+    ],
     ['a success without a list', { result_code: '200', result: null }, { items: [], last: true }],
-    ['a refusal', { result_code: '500', result: { list: [1] } }, null],
+    ['a refusal', { result_code: '500', result: { list: [one] } }, null],
     ['no reply', null, null],
   ])('%s', (_n, env, want) => {
     expect(read(env as never)).toEqual(want)

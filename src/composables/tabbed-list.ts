@@ -14,7 +14,7 @@ import { codeIs, isLostSignIn, type Reply } from '@/common/http/reply'
 import { setTitleButton, usePage } from '@/platform/pages'
 import { loading, showModal, showToast } from '@/platform/ui'
 import { useAction } from './action'
-import { pageFrom, pageLock, usePagedList, type PagedList } from './paged-list'
+import { pageFrom, usePagedList, type PagedList } from './paged-list'
 import type { Later } from './later'
 
 /** How long "正在加载..." shows before a next page is asked. */
@@ -50,11 +50,6 @@ export interface TabbedListOptions<T> {
    */
   delay?: number
   /**
-   * next pages are asked one at a time over all tabs
-   * @default true
-   */
-  oneAtATime?: boolean
-  /**
    * the loading overlay of the first load: from the first request to the first tab's reply
    * @default false
    */
@@ -89,7 +84,7 @@ export interface BatchOptions {
   /** @default 1000 */
   duration?: number
   /**
-   * what is loaded anew after a success: the current tab, or every tab from scratch
+   * what is loaded anew after a success: the tab the batch ran on, or every tab from scratch
    * @default 'tab'
    */
   reload?: 'tab' | 'all'
@@ -131,7 +126,6 @@ export interface TabbedList<T> {
 
 export function useTabbedList<T extends Record<string, any>>(options: TabbedListOptions<T>): TabbedList<T> {
   const page = usePage()
-  const lock = options.oneAtATime === false ? undefined : pageLock()
   const delay = options.delay ?? TAB_PAGE_DELAY
   const current = ref(0)
   const replies: Reply[] = options.tabs.map(() => null)
@@ -148,7 +142,7 @@ export function useTabbedList<T extends Record<string, any>>(options: TabbedList
         }),
       delay,
       later: options.later,
-      lock,
+      lookAtEnd: true,
       map: (item) => {
         const withTick = (tickKey ? { ...item, checked: false } : { ...item }) as TickedItem<T>
         return (options.map ? options.map(withTick, i) : withTick) as TickedItem<T>
@@ -208,17 +202,7 @@ export function useTabbedList<T extends Record<string, any>>(options: TabbedList
   }
 
   function more(i: number) {
-    const { list } = tab(i)
-    if (list.footer.value === 2 && list.loaded.value && list.items.value.length) {
-      // at the end the footer still says it looks, for as long as it would look for a next page
-      const at = list.items.value
-      list.footer.value = 1
-      options.later(delay, () => {
-        if (list.items.value === at && list.footer.value === 1) list.footer.value = 2
-      })
-      return
-    }
-    list.more()
+    tab(i).list.more()
   }
 
   function untick(i: number) {
@@ -263,6 +247,8 @@ export function useTabbedList<T extends Record<string, any>>(options: TabbedList
 
   async function batch(o: BatchOptions) {
     await acting.run(async () => {
+      // the reply reloads the tab the batch ran on, whichever is shown when it comes
+      const on = current.value
       const chosen = ids.value
       if (!chosen.length && o.empty) {
         showToast({ title: o.empty, icon: 'none', duration: 1000 })
@@ -281,7 +267,7 @@ export function useTabbedList<T extends Record<string, any>>(options: TabbedList
       showToast({ title: env?.result_msg ?? '', icon: o.icon ?? 'success', duration: o.duration ?? 1000 })
       // no overlay: it would take the place of the success toast
       if (o.reload === 'all') void firstLoad(false)
-      else void refresh()
+      else void refresh(on)
     })
   }
 

@@ -1,6 +1,6 @@
 // What the account pages share: storing a sign-in, signing out locally, the sign-in credential and the
 // rules and texts of the account forms.
-import { getUser, removeUser, setUser, updateUser, type UserRecord } from '@/app/session'
+import { getUser, removeUser, setUser, updateUser, type UserRecord } from '@/store/session'
 import { go } from '@/app/nav'
 import { secureStorage, SECURE_KEYS } from '@/platform/secure-storage'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
@@ -25,11 +25,7 @@ export const SIGN_IN_PASSWORD_RULE: FormRule = {
   errorMsg: '密码应为6位或6位以上的数字和字符',
 }
 
-/** The user's phone as text: a record may carry it as JSON digits. */
-export function mobileOf(u: UserRecord | null | undefined): string {
-  const m = u?.mobile as unknown
-  return typeof m === 'string' ? m : typeof m === 'number' && Number.isFinite(m) ? String(m) : ''
-}
+export { mobileOf } from '@/lib/reply-read'
 
 export const phoneRule = (name: string, checkType: FormRule['checkType'] = 'string'): FormRule => ({
   name,
@@ -81,12 +77,12 @@ export async function storeSignIn(result: unknown, password: string, opts: { msg
   return true
 }
 
-/** Sign-out and cancellation: forget the user, the credential, the ticker flag, the signed-out home services and the gesture. */
+/** Sign-out and cancellation: forget the user, the ticker flag, the signed-out home services and the gesture with the credential. */
 export async function signOutLocally(): Promise<void> {
   await removeUser()
   removeStorageSync('msgstatus')
   removeStorageSync('1')
-  await Promise.all([secureStorage.remove(SECURE_KEYS.credential), secureStorage.remove(OWNER_KEY), removeGesture()])
+  await removeGesture()
 }
 
 /**

@@ -37,12 +37,16 @@ export function linkAddress(href: string | null | undefined): string | null {
   }
 }
 
-/** Click handler for a container of sanitised markup: a tap on a link opens it in the system browser. */
+/**
+ * Click handler for a container of sanitised markup: a tap on a link opens it in the system browser, and
+ * goes no further (markup shown inside a control of its own does not also work that control).
+ */
 export function openLinkOf(e: MouseEvent): void {
   const target = e.target as Element | null
   const a = target && typeof target.closest === 'function' ? target.closest('a') : null
   if (!a) return
   e.preventDefault()
+  e.stopPropagation()
   const address = linkAddress(a.getAttribute('href'))
   if (address) openInBrowser(address)
 }

@@ -1,7 +1,8 @@
 // The service menu: which page a service name opens, and the checks before gated services.
 import { go, goUrl } from '@/app/nav'
 import { showModal } from '@/platform/ui'
-import { getUser, isVerified } from '@/app/session'
+import { getUser, isVerified } from '@/store/session'
+import { entryOf } from '@/lib/reply-read'
 
 export interface ServiceItem {
   id?: string | number
@@ -63,7 +64,7 @@ export async function askToVerify(): Promise<void> {
 }
 
 function withTip(src: string, name: string): string {
-  const tip = SERVICE_TIP[name]
+  const tip = entryOf(SERVICE_TIP, name)
   return tip ? `${src}${src.includes('?') ? '&' : '?'}tip=${encodeURIComponent(tip)}` : src
 }
 

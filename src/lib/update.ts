@@ -7,6 +7,7 @@ import { net, type Transfer } from '@/platform/net'
 import { installer } from '@/platform/installer'
 import { openInBrowser } from '@/platform/browser'
 import { settle } from '@/common/http/reply'
+import { codeIs, text } from '@/lib/reply-read'
 
 export const CHECK_PATH = '/a/json/edition/appisnew'
 export const PACKAGE_PATH = '/a/json/edition/downapp'
@@ -29,15 +30,11 @@ export interface UpdateState {
   showDone: boolean
 }
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v)
-}
-
 /** The update offered by a check reply, or null when there is none. */
 export function offeredUpdate(reply: unknown): UpdateInfo | null {
   if (!reply || typeof reply !== 'object') return null
   const r = reply as { result_code?: unknown; result?: unknown }
-  if (text(r.result_code) !== '200' || !r.result || typeof r.result !== 'object') return null
+  if (!codeIs(r, '200') || !r.result || typeof r.result !== 'object') return null
   const info = r.result as UpdateInfo
   return text(info.versiono) ? info : null
 }

@@ -1,5 +1,6 @@
 // The phone's HTTPS client: requests, uploads with progress, downloads with progress.
 import { timeouts } from '@/app/settings'
+import { authToken } from '@/store/session'
 
 export type Params = Record<string, unknown>
 
@@ -9,6 +10,8 @@ export interface RequestOptions {
   data?: Params
   header?: Record<string, string>
   timeout?: number
+  /** sent as the signed-in user: the network layer adds `Authorization` with the session's token */
+  signed?: boolean
 }
 
 export interface HttpResponse<T = unknown> {
@@ -80,6 +83,8 @@ export interface UploadOptions {
   formData?: Record<string, string>
   header?: Record<string, string>
   onProgress?: (percent: number) => void
+  /** as for a request */
+  signed?: boolean
 }
 
 export interface DownloadOptions {
@@ -211,8 +216,15 @@ export function useNet(f: NetFacility): void {
   facility = f
 }
 
+// The one place a request gets the user's token: asked of the session as the request leaves, so a request
+// never goes out under a token that a sign-in or sign-out has replaced.
+function withAuthorization<T extends { header?: Record<string, string>; signed?: boolean }>(o: T): T {
+  const { signed, ...rest } = o
+  return (signed ? { ...rest, header: { ...rest.header, Authorization: authToken() } } : rest) as T
+}
+
 export const net: NetFacility = {
-  request: (o) => facility.request({ timeout: timeouts.request, ...o }),
-  upload: (o) => facility.upload(o),
+  request: (o) => facility.request(withAuthorization({ timeout: timeouts.request, ...o })),
+  upload: (o) => facility.upload(withAuthorization(o)),
   download: (o) => facility.download(o),
 }

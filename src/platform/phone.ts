@@ -1,4 +1,5 @@
 // Telephone calls.
+import { dialDigits } from '@/lib/phone/dial'
 
 export interface PhoneFacility {
   call(number: string): void
@@ -18,10 +19,13 @@ export function usePhone(f: PhoneFacility): void {
   facility = f
 }
 
-/** Dials a number; anything but digits, "+", "-" and blanks is refused, so the text cannot become another address. */
+/**
+ * Dials the number a text starts with; only its digits (and a leading "+") reach the dialler, so the text
+ * cannot become another address. A text that starts with no number dials nothing.
+ */
 export function makePhoneCall(number: string): boolean {
-  const n = String(number ?? '').trim()
-  if (!/^\+?[0-9][0-9 -]*$/.test(n)) return false
-  facility.call(n.replace(/[ -]/g, ''))
+  const n = dialDigits(number)
+  if (!n) return false
+  facility.call(n)
   return true
 }

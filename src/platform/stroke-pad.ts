@@ -1,5 +1,6 @@
-// A freehand drawing surface over a canvas: a finger (or pen, or mouse) draws strokes of connected
-// segments; the pad is cleared whole and exported as a PNG data URL.
+// A freehand drawing surface over a canvas: a finger (or pen, or mouse) draws strokes; the pad is cleared
+// whole and exported as a PNG data URL (transparent where nothing was drawn).
+import SignaturePad from 'signature_pad'
 
 export interface StrokePadOptions {
   lineWidth?: number
@@ -21,17 +22,17 @@ export interface StrokePadFacility {
   open(target: HTMLCanvasElement, o?: StrokePadOptions): StrokePad
 }
 
-interface Point {
-  x: number
-  y: number
-}
-
 function browserPad(c: HTMLCanvasElement, o: StrokePadOptions): StrokePad {
   const ratio = Math.max(1, globalThis.devicePixelRatio || 1)
-  const g = c.getContext('2d')
-  if (!g) throw new Error('canvas:fail')
+  const width = o.lineWidth ?? 4
+  // smoothed curves whose width follows the speed of the finger, around the width asked for
+  const pad = new SignaturePad(c, {
+    minWidth: width * 0.5,
+    maxWidth: width * 1.25,
+    penColor: o.color ?? '#000',
+  })
   // the bitmap follows the box the canvas is laid out in, so strokes land under the finger; a pad opened
-  // before its page was laid out takes its size at the first touch
+  // before its page was laid out takes its size at the first stroke
   const fit = () => {
     const box = c.getBoundingClientRect()
     const w = Math.max(1, Math.round(box.width * ratio))
@@ -39,69 +40,22 @@ function browserPad(c: HTMLCanvasElement, o: StrokePadOptions): StrokePad {
     if (c.width === w && c.height === h) return
     c.width = w
     c.height = h
-    style()
+    c.getContext('2d')?.scale(ratio, ratio)
+    pad.clear()
   }
-  const style = () => {
-    g.setTransform(ratio, 0, 0, ratio, 0, 0)
-    g.lineWidth = o.lineWidth ?? 4
-    g.lineCap = 'round'
-    g.lineJoin = 'round'
-    g.strokeStyle = o.color ?? '#000'
-  }
-  style()
   fit()
-  c.style.touchAction = 'none'
-  let drawn = false
-  let last: Point | null = null
-  let pointer: number | null = null
-
-  const at = (e: PointerEvent): Point => {
-    const r = c.getBoundingClientRect()
-    return { x: e.clientX - r.left, y: e.clientY - r.top }
+  const beginStroke = () => {
+    if (pad.isEmpty()) fit()
   }
-  const down = (e: PointerEvent) => {
-    if (pointer !== null) return
-    if (!drawn) fit()
-    pointer = e.pointerId
-    c.setPointerCapture?.(e.pointerId)
-    last = at(e)
-    e.preventDefault()
-  }
-  const move = (e: PointerEvent) => {
-    if (e.pointerId !== pointer || !last) return
-    const p = at(e)
-    g.beginPath()
-    g.moveTo(last.x, last.y)
-    g.lineTo(p.x, p.y)
-    g.stroke()
-    drawn = true
-    last = p
-    e.preventDefault()
-  }
-  const up = (e: PointerEvent) => {
-    if (e.pointerId !== pointer) return
-    pointer = null
-    last = null
-  }
-  c.addEventListener('pointerdown', down)
-  c.addEventListener('pointermove', move)
-  c.addEventListener('pointerup', up)
-  c.addEventListener('pointercancel', up)
+  pad.addEventListener('beginStroke', beginStroke)
 
   return {
-    isEmpty: () => !drawn,
-    clear() {
-      g.setTransform(1, 0, 0, 1, 0, 0)
-      g.clearRect(0, 0, c.width, c.height)
-      style()
-      drawn = false
-    },
-    toDataURL: () => c.toDataURL('image/png'),
+    isEmpty: () => pad.isEmpty(),
+    clear: () => pad.clear(),
+    toDataURL: () => pad.toDataURL('image/png'),
     destroy() {
-      c.removeEventListener('pointerdown', down)
-      c.removeEventListener('pointermove', move)
-      c.removeEventListener('pointerup', up)
-      c.removeEventListener('pointercancel', up)
+      pad.removeEventListener('beginStroke', beginStroke)
+      pad.off()
     },
   }
 }

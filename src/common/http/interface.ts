@@ -1,7 +1,6 @@
-// The one request function behind every named operation: prefixes the API base, attaches the
-// signed-in user's token as `Authorization`, and settles by the HTTP status alone.
+// The one request function behind every named operation: prefixes the API base, sends the request as the
+// signed-in user (the network layer adds the token), and settles by the HTTP status alone.
 import { ufUrl } from '@/app/settings'
-import { authToken } from '@/app/session'
 import { net, type HttpResponse, type Params } from '@/platform/net'
 
 export interface Envelope<T = any> {
@@ -31,8 +30,14 @@ const unhandledMessages: Record<number, string> = { 401: '请求背拒绝', 404:
 
 export function interface_<T = any>(options: CallOptions): Promise<HttpResponse<Envelope<T>>> {
   const url = requestDefaults.url + options.url
-  const header = options.header ?? { ...requestDefaults.header, Authorization: authToken() }
-  const sent = net.request({ url, method: options.method ?? requestDefaults.method, data: options.data, header })
+  const header = options.header ?? { ...requestDefaults.header }
+  const sent = net.request({
+    url,
+    method: options.method ?? requestDefaults.method,
+    data: options.data,
+    header,
+    signed: true,
+  })
   return new Promise((resolve, reject) => {
     sent.then(
       (res) => {

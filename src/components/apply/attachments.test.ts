@@ -69,3 +69,50 @@ describe('attachment section', () => {
     expect(f.previews).toEqual([{ urls: [picture('a/f1.jpg'), picture('a/f2.jpg')], current: 1 }])
   })
 })
+
+describe('ids of uploaded pictures', () => {
+  const accepted = (id: string) => JSON.stringify({ result_code: '200', result: { ids: [id] } })
+
+  it.each([
+    [false, ['f1', 'f2', 'p1', 'p2', 'p3']],
+    [true, ['p3', 'p2', 'p1', 'f1', 'f2']],
+  ])(
+    'stand in the order of the pictures (newest first: %s), whatever order the uploads finish in',
+    async (newestFirst, ids) => {
+      const { f, w, state } = mountWith({ uploads: true, newestFirst, stored: 'remove' })
+      state.uploadUrl = 'https://srv/a/json/fj/save'
+      await flush()
+      await w.find('.apply-kind-head').trigger('click')
+      f.pictures.answers.push(3)
+      await w.find('.apply-kind .upimg-add').trigger('click')
+      await flush()
+      const [first, second, third] = f.net.pendingUploads
+      second!.reply(accepted('p2'))
+      await flush()
+      third!.reply(accepted('p3'))
+      await flush()
+      first!.reply(accepted('p1'))
+      await flush()
+      expect(state.ids[0]).toEqual(ids)
+    },
+  )
+
+  it('a removed picture takes only its own id, and a later upload still lands in its place', async () => {
+    const { f, w, state } = mountWith({ uploads: true })
+    state.uploadUrl = 'https://srv/a/json/fj/save'
+    await flush()
+    await w.find('.apply-kind-head').trigger('click')
+    f.pictures.answers.push(3)
+    await w.find('.apply-kind .upimg-add').trigger('click')
+    await flush()
+    const [first, second, third] = f.net.pendingUploads
+    third!.reply(accepted('p3'))
+    await flush()
+    await w.findAll('.apply-kind')[0]!.findAll('.upimg-del')[0]!.trigger('click')
+    await flush()
+    second!.reply(accepted('p2'))
+    first!.reply(accepted('p1'))
+    await flush()
+    expect(state.ids[0]).toEqual(['f1', 'f2', 'p2', 'p3'])
+  })
+})

@@ -11,8 +11,8 @@ function mountAt(day: Date) {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(day)
   const f = installFakes()
-  const events: string[] = []
-  const w = mount(Hypothecate, { props: { onGetHptc: (json: string) => events.push(json) }, attachTo: document.body })
+  const events: unknown[] = []
+  const w = mount(Hypothecate, { props: { onGetHptc: (r: unknown) => events.push(r) }, attachTo: document.body })
   return { f, w, events, api: w.vm as unknown as { getHptc(): void; getParent(l: unknown[]): void } }
 }
 
@@ -23,9 +23,7 @@ describe('mortgage sub-form', () => {
   ])('starts both dates at today (%s → %s), two-digit month and day', (day, text) => {
     const { api, events } = mountAt(day)
     api.getHptc()
-    expect(JSON.parse(events[0]!)).toEqual([
-      { money: '', startdate: text, enddate: text, number: '', dysw: '', contractmoney: '' },
-    ])
+    expect(events[0]).toEqual({ money: '', startdate: text, enddate: text, number: '', dysw: '', contractmoney: '' })
   })
 
   it('a start date moves the end with it and is reported at once; a rank is a number', async () => {
@@ -36,14 +34,14 @@ describe('mortgage sub-form', () => {
     f.ui.dateAnswers.push('2026-02-01')
     await w.find('[data-field="startdate"]').trigger('click')
     await flush()
-    expect(events.map((e) => JSON.parse(e)[0].enddate)).toEqual(['2026-03-01', '2026-02-01'])
+    expect(events.map((e) => (e as { enddate: string }).enddate)).toEqual(['2026-03-01', '2026-02-01'])
     f.ui.pickerAnswers.push((o) => o.columns[5])
     await w.find('[data-field="dysw"]').trigger('click')
     await flush()
     expect(f.ui.pickers[0]!.columns.map((c) => c.text)).toEqual(['1', '2', '3', '4', '5', '6'])
     expect(events).toHaveLength(2)
     ;(w.vm as unknown as { getHptc(): void }).getHptc()
-    expect(JSON.parse(events[2]!)[0].dysw).toBe(6)
+    expect((events[2] as { dysw: unknown }).dysw).toBe(6)
   })
 
   it('takes the page list itself: edits land in the page record, odd characters unchanged', async () => {
@@ -56,7 +54,8 @@ describe('mortgage sub-form', () => {
     await w.find('[data-field="money"]').setValue('99],"x"')
     api.getHptc()
     expect(page[0]!.money).toBe('99],"x"')
-    expect(JSON.parse(events[0]!)).toEqual([{ ...page[0] }])
+    expect(events[0]).toEqual({ ...page[0] })
+    expect(events[0]).not.toBe(page[0])
   })
 })
 
@@ -66,15 +65,15 @@ describe('survey and first-registration sub-forms', () => {
     [Firsthouse, 'getFirst', { location: '', area: '' }, 'location'],
   ] as const)('emit their one record when asked, as typed', async (C, ev, empty, typed) => {
     installFakes()
-    const events: string[] = []
+    const events: Record<string, unknown>[] = []
     const w = mount(C as never, {
-      props: { [`on${ev[0]!.toUpperCase()}${ev.slice(1)}`]: (j: string) => events.push(j) } as never,
+      props: { [`on${ev[0]!.toUpperCase()}${ev.slice(1)}`]: (r: Record<string, unknown>) => events.push(r) } as never,
     })
     const api = w.vm as unknown as Record<string, () => void>
     api[ev]!()
-    expect(JSON.parse(events[0]!)).toEqual([empty])
+    expect(events[0]).toEqual(empty)
     await w.find(`[data-field="${typed}"]`).setValue(' 城东路 "1" 号 ')
     api[ev]!()
-    expect(JSON.parse(events[1]!)[0][typed]).toBe(' 城东路 "1" 号 ')
+    expect(events[1]![typed]).toBe(' 城东路 "1" 号 ')
   })
 })

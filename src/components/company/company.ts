@@ -1,12 +1,12 @@
 // What the company sub-forms and their page share: one sign-in step for "请登入" however many loads
 // answer it, the two ID-type dictionaries, and the selector over a list of dictionary items.
-import { computed, inject, provide, ref, type InjectionKey } from 'vue'
+import { computed, inject, provide, ref, toRaw, type InjectionKey } from 'vue'
 import { codeIs, send } from '@/common/http/reply'
-import { go } from '@/app/nav'
-import { useLater } from '@/composables/later'
+import { useSignInLater } from '@/composables/sign-in-later'
 import { showPicker } from '@/platform/ui'
 import type { DictItem } from '@/lib/apply/categories'
 import { SUBJECT_TO_COMPANY } from '@/lib/company/categories'
+import { rowsOf } from '@/lib/reply-read'
 
 export const SIGN_IN_LOST = '请登入'
 
@@ -18,13 +18,8 @@ const KEY: InjectionKey<Steer> = Symbol('company-sign-in')
 
 /** In the page's setup: the sign-in page opens once, however many of its loads ask for it. */
 export function provideSignInSteer(): Steer {
-  const later = useLater()
-  let asked = false
-  const now = () => {
-    if (asked) return
-    asked = true
-    later(1500, () => void go('/pages/account/login'))
-  }
+  const signIn = useSignInLater()
+  const now = () => signIn.open()
   const steer = Object.assign((msg: string | undefined) => void (msg === SIGN_IN_LOST && now()), { now })
   provide(KEY, steer)
   return steer
@@ -50,7 +45,7 @@ export function useIdTypes(subject: () => unknown) {
     ] as const) {
       void send('baseGetDictList', { type }).then((env) => {
         if (!env) return
-        if (codeIs(env, '200')) into.value = Array.isArray(env.result) ? (env.result as DictItem[]) : []
+        if (codeIs(env, '200')) into.value = rowsOf<DictItem>(env.result)
         else steer(env.result_msg)
       })
     }
@@ -65,5 +60,10 @@ export async function pickItem<T extends { label: string }>(items: readonly T[])
   return chosen ? (items[Number(chosen.value)] ?? null) : null
 }
 
-/** JSON text of a record, as the sub-forms hand it to their page. */
-export const asText = (rec: unknown): string => JSON.stringify(rec)
+/** A copy of a sub-form's record, as it hands it to its page: later typing does not reach what was handed. */
+export function handOver<T>(rec: T): T {
+  const v: unknown = toRaw(rec)
+  if (Array.isArray(v)) return v.map(handOver) as T
+  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, handOver(x)])) as T
+  return v as T
+}

@@ -1,7 +1,7 @@
 // What the resale and rental details both make of their listing: the listing, its pictures, the favourite, the
 // listing actions and the position of its quarter on the map.
 import { computed, ref, shallowRef } from 'vue'
-import { send } from '@/common/http/reply'
+import { codeIs, send } from '@/common/http/reply'
 import { useListingActions, type ListingActionsOptions } from '@/components/listing-actions/listing-actions'
 import { tipsFor } from '@/components/market/places'
 import { positionFromTips, type Position } from '@/lib/market/detail'
@@ -37,8 +37,9 @@ export function useListingDetail<L extends { title?: string; img?: unknown }>(o:
   async function load(listingId: string | undefined, apply: (result: Record<string, any>) => void) {
     id.value = listingId ?? ''
     const env = await send(o.operation, { id: id.value }, { loading: true, signIn: 'browse' })
+    // a refusal may carry a listing too; only a "200" shows one
     const r = env?.result as Record<string, any> | undefined
-    if (!r || !r.homedata || typeof r.homedata !== 'object') return
+    if (!codeIs(env, '200') || !r || !r.homedata || typeof r.homedata !== 'object') return
     sc.value = r.sc === true
     const l = r.homedata as L
     homedata.value = l

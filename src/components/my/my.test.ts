@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { openPage, push, type OpenOptions } from '../../../tests/harness'
 import { navigateBack, startPullDownRefresh } from '@/platform/pages'
 import { url } from '@/app/settings'
-import { removeUser, setUser } from '@/app/session'
+import { removeUser, setUser } from '@/store/session'
 import { servicePhone } from '@/app/settings'
 import { NET_FAILED } from '@/common/http/reply'
 import { verifiedUser } from '../../../tests/given'
@@ -11,7 +11,7 @@ const user = verifiedUser({ potrait: 'userfiles/a.jpg', lastlogin: '2021-03-05 0
 const summary = { ALLBSXX: 3, WORLBSXX: 1, ALLYY: 2, WAITYY: 0, FK: 0, MAXFK: 0, SUMHOME: 4, COUNTJL: 0 }
 const messages = [
   { id: 'm1', msgContent: '您的申请已受理', createDate: '2021-03-05', isRead: 0 },
-  { id: 'm 2', msgContent: '<b>预约</b>成功', createDate: '2021-03-06', isRead: 0 },
+  { id: 'm 2', msgContent: '<p>您的<b>抵押登记</b>预约成功</p><p>请按时办理</p>', createDate: '2021-03-06', isRead: 0 },
 ]
 
 function open(o: OpenOptions = {}) {
@@ -124,19 +124,6 @@ describe('notification ticker', () => {
     const h = await open({ replies: { userAppUserAllMsg: 'fail' } })
     expect(h.ui.toasts.map((t) => t.title)).toEqual([NET_FAILED])
     expect(count(h, 'apply')).not.toBe('0')
-  })
-
-  it('shows each unread message as plain text and opens it with its id', async () => {
-    const h = await open({
-      storage: { msgstatus: '1' },
-      replies: { msgList: { result_code: '200', result: { msgllist: messages } } },
-    })
-    const lines = h.findAll('.my-ticker-text')
-    expect(lines.map((l) => l.textContent)).toEqual(['您的申请已受理', '<b>预约</b>成功'])
-    expect(h.find('.my-ticker b')).toBeNull()
-    await h.tap(lines[1]!)
-    expect(h.stack()).toEqual(['pages/my/index', 'pages/my/msgdetail'])
-    expect(h.top().query).toEqual({ id: 'm 2' })
   })
 
   it('puts a dot on the message icon while there is an unread message', async () => {

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { installFakes, type Fakes } from '@/platform/testing'
 import type { Reply as FakeReply } from '@/platform/testing/fake-net'
-import { resetSession } from '@/app/session'
+import { resetSession } from '@/store/session'
 import { send } from '@/common/http/reply'
 import { useLater } from '@/composables/later'
 import { useTabbedList, type TabbedList } from '@/composables/tabbed-list'
@@ -182,6 +182,22 @@ describe('next pages', () => {
     expect(s.f.net.sent('bdcscList').filter((r) => r.query.type === '3')).toHaveLength(2)
   })
 
+  it('a tick or a tab change during the wait at the end does not leave "正在加载..." behind', async () => {
+    vi.useFakeTimers()
+    const s = setup({ '3': page(['a'], 1), '2': page(['b'], 1), '4': page([]) })
+    await s.frame.firstLoad()
+    s.frame.toggleEdit()
+    s.frame.more(0)
+    s.frame.toggle(0, 0)
+    s.frame.change(0)
+    await vi.advanceTimersByTimeAsync(1200)
+    await flush()
+    expect(pane(s, 0).find('.tl-footer').text()).toBe('没有更多数据了')
+    s.frame.more(0)
+    await flush()
+    expect(pane(s, 0).find('.tl-footer').text()).toBe('正在加载...')
+  })
+
   it('全选 is cleared when a next page brings unticked items', async () => {
     const s = await twoPages()
     s.frame.toggleEdit()
@@ -195,7 +211,7 @@ describe('next pages', () => {
     expect(s.w.find('.tl-all-pic').attributes('src')).toContain('unchecked')
   })
 
-  it('asks one next page at a time over all tabs', async () => {
+  it("every tab has its own guard: a bottom reached on another tab while a page is on its way asks that tab's page", async () => {
     vi.useFakeTimers()
     const s = setup({ '3': page(['a']), '2': page(['b']), '4': page([]) })
     await s.frame.firstLoad()
@@ -203,17 +219,26 @@ describe('next pages', () => {
     const held = s.f.net.hold('bdcscList')
     s.frame.more(0)
     await vi.advanceTimersByTimeAsync(1200)
+    s.f.net.once('bdcscList', page(['b2'], 1))
     s.frame.more(1)
     await vi.advanceTimersByTimeAsync(1200)
     await flush()
-    expect(
+    const second = () =>
       s.f.net
         .sent('bdcscList')
         .filter((r) => r.query.pageNo === '2')
-        .map((r) => r.query.type),
-    ).toEqual(['3'])
-    // the dropped bottom does not leave its tab stuck on "正在加载..."
-    expect(pane(s, 1).find('.tl-footer').text()).toBe('上拉显示更多')
+        .map((r) => r.query.type)
+    expect(second()).toEqual(['3', '2'])
+    expect(
+      pane(s, 1)
+        .findAll('.card')
+        .map((c) => c.text()),
+    ).toEqual(['条目b', '条目b2'])
+    // the first tab still waits for its page, and a second bottom there asks nothing more
+    expect(pane(s, 0).find('.tl-footer').text()).toBe('正在加载...')
+    s.frame.more(0)
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(second()).toEqual(['3', '2'])
     ;(await held).reply(page(['a2'], 1))
     await flush()
     expect(
@@ -326,6 +351,37 @@ describe('batch operations', () => {
     expect(pane(s, 0).text()).toContain('暂时没有数据')
     expect(s.frame.tabs[0]!.editing.value).toBe(true)
     expect(s.w.find('.tl-bar').exists()).toBe(false)
+  })
+})
+
+describe('a batch and a tab change while its reply is on its way', () => {
+  it('reloads the tab the batch ran on, not the one shown when the reply comes', async () => {
+    let gone = false
+    const s = setup({ '3': () => (gone ? page(['b'], 1) : page(['a', 'b'], 1)), '2': page(['x'], 1), '4': page([]) })
+    await s.frame.firstLoad()
+    s.frame.toggleEdit()
+    await flush()
+    await s.tap(s.w.findAll('.tl-pane[data-tab="0"] .tl-card')[0]!.element)
+    const held = s.f.net.hold('bdcscDel')
+    s.f.ui.modalAnswers.push(true)
+    await s.tap('.del')
+    await s.tap(s.w.findAll('.tl-title')[1]!.element)
+    const before = s.f.net.sent('bdcscList').length
+    gone = true
+    ;(await held).reply({ result_code: '200', result_msg: '取消收藏成功' })
+    await flush()
+    await flush()
+    expect(
+      s.f.net
+        .sent('bdcscList')
+        .slice(before)
+        .map((r) => r.query.type),
+    ).toEqual(['3'])
+    expect(
+      pane(s, 0)
+        .findAll('.card')
+        .map((c) => c.text()),
+    ).toEqual(['条目b'])
   })
 })
 

@@ -43,6 +43,7 @@ import {
   type MortgageValues,
   type SurveyValues,
 } from './records'
+import { text } from '@/lib/reply-read'
 
 export interface ApplyFormState {
   tree: BusinessCategory[]
@@ -102,6 +103,14 @@ export const emptyMortgage = (): MortgageValues => ({
 export const emptySurvey = (): SurveyValues => ({ zl: '', mj: '', yt: '', lz: '' })
 export const emptyFirst = (): FirstValues => ({ location: '', area: '' })
 
+export const emptyChange = (): ApplyFormState['change'] => ({
+  newAddress: '',
+  coOwnership: emptyChoice(),
+  separate: emptyChoice(),
+  notifierName: '',
+  notifierPhone: '',
+})
+
 export function createApplyForm(): ApplyFormState {
   return reactive<ApplyFormState>({
     tree: [],
@@ -126,13 +135,7 @@ export function createApplyForm(): ApplyFormState {
     mortgage: emptyMortgage(),
     survey: emptySurvey(),
     first: emptyFirst(),
-    change: {
-      newAddress: '',
-      coOwnership: emptyChoice(),
-      separate: emptyChoice(),
-      notifierName: '',
-      notifierPhone: '',
-    },
+    change: emptyChange(),
     kinds: [],
     ids: [],
     kindsKnown: false,
@@ -207,6 +210,9 @@ export function dropCertificate(f: ApplyFormState): void {
   f.cert = emptyChoice()
   if (!chosen) return
   f.location = ''
+  // the notifier was one of its persons
+  f.change.notifierName = ''
+  f.change.notifierPhone = ''
   f.locked = typeNeedsCertificate(f.certType.label)
   if (f.fromCertificate) {
     f.rightHolders = []
@@ -215,11 +221,20 @@ export function dropCertificate(f: ApplyFormState): void {
   }
 }
 
+/** What was filled under a subcategory (its change information and sub-form values) goes with it. */
+function dropSubcategoryValues(f: ApplyFormState): void {
+  f.change = emptyChange()
+  f.mortgage = emptyMortgage()
+  f.survey = emptySurvey()
+  f.first = emptyFirst()
+}
+
 export function chooseMain(f: ApplyFormState, m: BusinessCategory): void {
   f.main = { label: m.label, value: String(m.value) }
   f.sub = emptyChoice()
   f.certType = emptyChoice()
   dropCertificate(f)
+  dropSubcategoryValues(f)
   f.certTypes = []
 }
 
@@ -227,6 +242,7 @@ export function chooseSub(f: ApplyFormState, s: { itemname: string; id: string }
   f.sub = { label: s.itemname, value: s.id }
   f.certType = emptyChoice()
   dropCertificate(f)
+  dropSubcategoryValues(f)
   if (startsFromOwnRow(f.main.value, s.id)) {
     f.applicants = [ownRowOf(f)]
     // No certificate can be chosen here, so rows fixed by an earlier certificate must not stay fixed.
@@ -288,8 +304,6 @@ export function applicantEditable(f: ApplyFormState, index: number): boolean {
 export function idTypesFor(f: ApplyFormState, kind: 'applicant' | 'obligee' | 'agent'): DictItem[] {
   return kind === 'obligee' && isPersonToCompany(f.subject.label) ? f.orgTypes : f.personTypes
 }
-
-const text = (v: unknown) => (v == null ? '' : String(v))
 
 export interface ChangeKeys {
   name: string

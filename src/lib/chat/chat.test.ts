@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { ImElem } from '@/platform/im'
 import { byteCount } from '@/platform/im'
-import { convertGroupTipMsgToHtml, convertMsgtoHtml, showMsg, textElems, TIP } from './message-text'
-import { entryOf, formatCode, messageType, previewOf, tooLong, TOO_LONG, type ChatMessage } from './conversation'
+import { convertGroupTipMsgToHtml, convertMsgtoHtml, showMsg, textElems, TIP } from '../../../contract/message-text'
+import {
+  entryOf,
+  formatCode,
+  messageType,
+  previewOf,
+  tooLong,
+  TOO_LONG,
+  withHistory,
+  type ChatMessage,
+} from './conversation'
 import { labelShown, rowTime, timeLabel } from './time-label'
 
 const t = (text: string): ImElem => ({ type: 'TIMTextElem', content: { text } })
@@ -102,13 +111,27 @@ describe('entries and sending rules', () => {
   })
 
   it('a received picture becomes a picture entry', () => {
-    const m = { elems: [img('userfiles/a.jpg')], isSend: false, time: 5 } as never
+    const m = { elems: [img('userfiles/a.jpg')], isSend: false, time: 5, fromAccount: 'p', seq: 3, random: 9 } as never
     expect(entryOf(m)).toEqual({
       sender: 'home',
       type: 'TIMImageElem',
       content: { path: 'userfiles/a.jpg', width: 750, height: 1000 },
       sendTime: 5,
+      id: 'p|3|9',
     })
+  })
+
+  it('the history comes first; what was shown before it and is in it shows once', () => {
+    const e = (id: string | undefined, text: string): ChatMessage => ({
+      sender: 'home',
+      content: text,
+      sendTime: 1,
+      id,
+    })
+    const shown = [e('p|3|1', '早到'), e(undefined, '刚发的'), e('p|4|1', '更新')]
+    const history = [e('p|1|1', '旧'), e('p|3|1', '早到')]
+    expect(withHistory(shown, history).map((m) => m.content)).toEqual(['旧', '早到', '刚发的', '更新'])
+    expect(withHistory([], history)).toEqual(history)
   })
 
   it.each([

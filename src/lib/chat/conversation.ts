@@ -1,6 +1,6 @@
 // The entries of a conversation, and the rules of sending.
 import { byteCount, MAX_C2C_BYTES, type ImMessage } from '@/platform/im'
-import { convertMsgtoHtml } from './message-text'
+import { convertMsgtoHtml } from '../../../contract/message-text'
 
 export interface ChatPicture {
   path: string
@@ -21,6 +21,22 @@ export interface ChatMessage {
   sendTime: number
   identifier?: string
   identifierNick?: string
+  /** the service's id of a message it handed over (history or new); absent on what the user just sent */
+  id?: string
+}
+
+/** A message's id at the service: its sender, sequence and random number together. */
+export function messageId(msg: Pick<ImMessage, 'fromAccount' | 'seq' | 'random'>): string {
+  return `${msg.fromAccount}|${msg.seq}|${msg.random}`
+}
+
+/**
+ * The conversation once the history has come: the history in its order, then what was shown before it came
+ * and is not in it (a message the long poll handed over meanwhile is in both and shows once).
+ */
+export function withHistory(shown: readonly ChatMessage[], history: readonly ChatMessage[]): ChatMessage[] {
+  const ids = new Set(history.map((m) => m.id).filter((id) => id !== undefined))
+  return [...history, ...shown.filter((m) => m.id === undefined || !ids.has(m.id))]
 }
 
 /** The last element that sets a type wins; text and face elements count as text. */
@@ -43,7 +59,7 @@ export function entryOf(msg: ImMessage): ChatMessage {
     const first = el && el.type === 'TIMImageElem' ? el.content.images?.[0] : undefined
     content = { path: text, width: Number(first?.width) || 0, height: Number(first?.height) || 0 }
   }
-  return { sender: msg.isSend ? 'customer' : 'home', type, content, sendTime: msg.time }
+  return { sender: msg.isSend ? 'customer' : 'home', type, content, sendTime: msg.time, id: messageId(msg) }
 }
 
 /** The toast of a text over the one-to-one limit: it names the limit in Chinese characters. */

@@ -2,6 +2,7 @@
 import { sanitizeHtml } from '@/lib/sanitize'
 import { send, codeIs } from '@/common/http/reply'
 import { showToast } from '@/platform/ui'
+import { rowsOf } from '@/lib/reply-read'
 
 const BODY = /<body\b[^>]*>/i
 const BODY_END = /<\/?body\b[^>]*>/i
@@ -49,5 +50,5 @@ export async function loadGuides(record: Record<string, string | number>): Promi
     return null
   }
   const data = (env.result as { data?: unknown } | null)?.data
-  return Array.isArray(data) ? data.filter((x): x is GuideItem => !!x && typeof x === 'object') : []
+  return rowsOf<GuideItem>(data)
 }

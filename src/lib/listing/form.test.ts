@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   applyStored,
+  fillFromFacts,
   cardIdOf,
   cardState,
   check,
@@ -130,12 +131,28 @@ describe('modes and certificates', () => {
     expect(cardIdOf(list, 'Y')).toBe('')
   })
 
-  it('keeps area and floor read-only only while they hold the certificate value', () => {
-    const s = filledSale({ housearea: '88.50', floorNum: '3', houseCardOne: { jzmj: '88.50', sdc: '3' } })
-    expect([factLocked(s, 'housearea'), factLocked(s, 'floorNum')]).toEqual([true, true])
-    s.floorNum = ''
-    s.housearea = '90'
-    expect([factLocked(s, 'housearea'), factLocked(s, 'floorNum')]).toEqual([false, false])
+  it.each<[string, string, string, boolean]>([
+    ['the value the page put in', '88.50', '88.50', true],
+    ['the same number written otherwise', '88.50', '88.5', true],
+    ['another number', '88.50', '90', false],
+    ['emptied', '88.50', '', false],
+    ['nothing put in, whatever is typed', '', '88.50', false],
+  ])('area is read-only while it holds %s', (_n, put, now, locked) => {
+    const s = filledSale({ houseCardOne: { jzmj: '88.50' } })
+    s.filled.housearea = put
+    s.housearea = now
+    expect(factLocked(s, 'housearea')).toBe(locked)
+  })
+
+  it('area and floor filled from the certificate, a draft or a stored listing are read-only', () => {
+    const facts = newState('sale')
+    fillFromFacts(facts, { jzmj: '97.30', sdc: '5' })
+    const stored = newState('sale')
+    applyStored(stored, { area: '97.3', sslc: '5' }, DICTS, YEARS)
+    const draft = newState('sale')
+    restoreDraft(draft, { housearea: '97.3', floorNum: '5' }, DICTS, YEARS)
+    for (const s of [facts, stored, draft])
+      expect([factLocked(s, 'housearea'), factLocked(s, 'floorNum')]).toEqual([true, true])
   })
 })
 

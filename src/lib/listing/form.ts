@@ -112,6 +112,8 @@ export interface ListingState {
   /** 万元 on the sale form, 元 a month on the rental form */
   houseprice: string
   housearea: string
+  /** the area and floor the page put in (certificate facts, draft, stored listing); "" for none */
+  filled: { housearea: string; floorNum: string }
   singleprice: string
   typeIndex: [Pos, Pos, Pos]
   floorNum: string
@@ -159,6 +161,7 @@ export function newState(kind: ListingKind): ListingState {
     housetitle: '',
     houseprice: '',
     housearea: '',
+    filled: { housearea: '', floorNum: '' },
     singleprice: '',
     typeIndex: [null, null, null],
     floorNum: '',
@@ -337,16 +340,28 @@ export function cardIdOf(list: PropertyCertificate[], cqzh: string): string {
 export function fillFromFacts(s: ListingState, one: Record<string, unknown> | null): void {
   if (!one) return
   const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
-  if (!s.floorNum) s.floorNum = text(one.sdc)
+  if (!s.floorNum) putFilled(s, 'floorNum', text(one.sdc))
   if (!s.floorAll) s.floorAll = text(one.zcs)
   if (!s.houseaddress) s.houseaddress = text(one.zl)
-  if (!s.housearea) s.housearea = text(one.jzmj)
+  if (!s.housearea) putFilled(s, 'housearea', text(one.jzmj))
 }
 
-/** Area and floor are read-only while they hold the value the certificate gives. */
+/** Puts a value the page found into the area or the floor; a value found is shown read-only. */
+export function putFilled(s: ListingState, field: 'housearea' | 'floorNum', v: string): void {
+  s[field] = v
+  s.filled[field] = v.trim()
+}
+
+const sameNumber = (a: string, b: string): boolean => {
+  if (a.trim() === b) return true
+  const x = Number(a)
+  const y = Number(b)
+  return a.trim() !== '' && b !== '' && Number.isFinite(x) && Number.isFinite(y) && x === y
+}
+
+/** Area and floor are read-only while they hold, as a number, the value the page put in; typing never locks them. */
 export function factLocked(s: ListingState, field: 'housearea' | 'floorNum'): boolean {
-  const fact = s.houseCardOne?.[field === 'housearea' ? 'jzmj' : 'sdc']
-  return fact !== null && fact !== undefined && String(fact) !== '' && s[field] === String(fact)
+  return s.filled[field] !== '' && sameNumber(s[field], s.filled[field])
 }
 
 // --- checks before a save ---
@@ -547,9 +562,9 @@ function pos(v: unknown, list?: { length: number }): Pos {
 export function restoreDraft(s: ListingState, draft: Draft, d: ListingDicts, years: string[] = yearRange()): void {
   s.housetitle = text(draft.housetitle)
   s.houseprice = text(draft.houseprice)
-  s.housearea = text(draft.housearea)
+  putFilled(s, 'housearea', text(draft.housearea))
   s.typeIndex = [pos(draft.typeIndex1, d.js), pos(draft.typeIndex2, d.jt), pos(draft.typeIndex3, d.jw)]
-  s.floorNum = text(draft.floorNum)
+  putFilled(s, 'floorNum', text(draft.floorNum))
   s.floorAll = text(draft.floorAll)
   s.directionIndex = pos(draft.directionIndex, d.cx)
   s.houseaddress = text(draft.houseaddress)
@@ -580,14 +595,6 @@ export function restoreDraft(s: ListingState, draft: Draft, d: ListingDicts, yea
 
 // --- a stored listing read back ---
 
-export interface StoredListingView {
-  /** the listing's first certificate */
-  cqzh: string
-  cqzhId: string
-  /** the entrusted agent as the listing names it */
-  agent: Agent
-}
-
 function storedPictures(v: unknown): StoredPicture[] {
   if (!Array.isArray(v)) return []
   return v
@@ -608,8 +615,8 @@ export function applyStored(
   const sale = s.kind === 'sale'
   s.housetitle = text(home.title)
   s.houseprice = text(sale ? home.price : home.sj)
-  s.housearea = text(sale ? home.area : home.mj)
-  s.floorNum = wholeText(sale ? home.sslc : home.lc)
+  putFilled(s, 'housearea', text(sale ? home.area : home.mj))
+  putFilled(s, 'floorNum', wholeText(sale ? home.sslc : home.lc))
   s.floorAll = wholeText(home.zlc)
   s.houseaddress = text(sale ? home.addr : home.address)
   s.housedetail = text(sale ? home.xxms : home.fwxq).slice(0, 200)

@@ -1,5 +1,6 @@
 // The rules of the listing details: the trend's month labels and ratio, the description's clip, the
 // position from the place tips, the numbers handed to the dialler and the chat contact.
+import { leadingNumber } from '@/lib/phone/dial'
 
 /** The seven month labels, from six months ago to the current month (`month` 1–12). */
 export function monthLabels(month: number): string[] {
@@ -41,11 +42,9 @@ export function positionFromTips(tips: unknown): Position | null {
   return null
 }
 
-/** A telephone number keeps only digits, "+", "-" and blanks; what is left may be empty. */
+/** The number a contact's telephone text starts with (may be empty). */
 export function dialable(number: unknown): string {
-  return String(number ?? '')
-    .replace(/[^0-9+\- ]/g, '')
-    .trim()
+  return leadingNumber(number)
 }
 
 /** The storage keys the chat page reads a contact from, in the order it looks. */

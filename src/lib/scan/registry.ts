@@ -1,7 +1,16 @@
 // Registry records behind scanned codes: a certificate or proof with its state, an acceptance notice's
 // stages, and a certificate's drawings (parcel map and floor plans).
+import { rowsOf } from '@/lib/reply-read'
 
 export type Fields = Record<string, unknown>
+
+export const UNREADABLE = '二维码信息无法识别'
+
+/** What a scanned code handed to its result page: the record, or `broken` (and an empty record) when unreadable. */
+export function scannedRecord(data: string | undefined): { record: Fields; broken: boolean } {
+  const record = recordOf(data)
+  return record ? { record, broken: false } : { record: {}, broken: true }
+}
 
 /** A record handed over as a JSON text; null when the text is missing, broken or no record. */
 export function recordOf(data: string | undefined): Fields | null {
@@ -87,7 +96,7 @@ export const done = (s: Stage | undefined) => s !== undefined && String(s.sfwc ?
 
 export function stagesOf(r: Fields): Stage[] {
   const list = r.jdxq
-  return Array.isArray(list) ? list.filter((s): s is Stage => s !== null && typeof s === 'object') : []
+  return rowsOf<Stage>(list)
 }
 
 /** The stage's icon below static/ruk_img/. */

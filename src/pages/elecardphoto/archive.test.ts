@@ -107,12 +107,15 @@ describe('the lookup result', () => {
     ['after a refusal', { result_code: '500', result_msg: '查询服务繁忙' }],
     ['after an unexpected result', { result_code: '200', result: { x: 1 } }],
     ['after an empty list', { result_code: '200', result: [] }],
-  ])('%s: an unknown state with only 转人工申请, no notice and no count', async (_, reply) => {
-    for (const kind of [0, 1]) {
+  ])('%s: an unknown state with only 转人工申请 and no notice; 有房 counts 0, 无房 shows no count', async (_, reply) => {
+    for (const [kind, shown] of [
+      [0, null],
+      [1, '不动产数0套'],
+    ] as const) {
       const { h } = await result(kind, reply)
       expect(h.find('.dr-unknown')).not.toBeNull()
       expect(buttons(h)).toEqual(['转人工申请'])
-      expect(count(h)).toBeNull()
+      expect(count(h)).toBe(shown)
       expect(h.text()).not.toContain('无法为您开具无房证明')
     }
   })
@@ -244,6 +247,24 @@ describe('a scanned archive-query proof', () => {
       ['证件号码', ['a', 'b']],
       ['证件类型', ['身份证']],
     ])
+  })
+
+  it.each([
+    ['a refusal', { result_code: '500', result_msg: '字典服务繁忙' }, '字典服务繁忙'],
+    ['no reply', 'fail', '网络异常，请稍后重试'],
+  ] as const)('dictionaries that all get %s say so once for the page, and the codes stay', async (_, reply, said) => {
+    const h = await open(PROOF, (f) => f.net.on('baseGetDictList', reply))
+    expect(h.net.sent('baseGetDictList').length).toBeGreaterThanOrEqual(2)
+    expect(h.ui.toasts.map((t) => t.title)).toEqual([said])
+    expect(rows(h, '.sdr-top')[1]).toEqual(['查询用途', ['3']])
+  })
+
+  it('one dictionary refused while the other answers is said once, and the other names its codes', async () => {
+    const h = await open(PROOF, (f) =>
+      f.net.on('baseGetDictList', (r) => (r.query.type === 'zjlx' ? ZJLX : { result_code: '500', result_msg: '无此字典' })),
+    )
+    expect(h.ui.toasts.map((t) => t.title)).toEqual(['无此字典'])
+    expect(rows(h, '.sdr-top').at(-1)).toEqual(['代理人证件类型', ['护照']])
   })
 
   it('an empty yfzmEwmDto makes a proof of no property, whose rows always show', async () => {

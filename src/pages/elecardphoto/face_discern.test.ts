@@ -63,21 +63,26 @@ describe('face check', () => {
     ])
   })
 
-  it('a passed comparison of the live picture replaces the page with the certificate application', async () => {
-    const h = await open('1', { result_code: '200', result_msg: '比对成功' })
-    h.face.results.push({ code: 1, base64ImageResult: 'QUJD' })
-    await h.tap('开始识别')
-    const sent = h.net.last(COMPARE)!
-    expect(sent.method).toBe('POST')
-    expect(sent.json).toEqual({ imageBase64: 'QUJD', name: '王晓明', zjh: '330102199001011234', group: 'hlwAppFace' })
-    expect(Object.keys(sent.headers).map((k) => k.toLowerCase())).not.toContain('authorization')
-    expect(h.ui.loadings).toEqual(['正在加载'])
-    expect(h.ui.loadingVisible).toBe(false)
-    expect(h.stack()).toEqual(['components/web-view/webView', 'pages/elecardphoto/certificate_apply'])
-  })
+  it.each([
+    ['"200"', '200'],
+    ['200 as a number', 200],
+  ])(
+    'a passed comparison (%s) of the live picture replaces the page with the certificate application',
+    async (_, code) => {
+      const h = await open('1', { result_code: code, result_msg: '比对成功' })
+      h.face.results.push({ code: 1, base64ImageResult: 'QUJD' })
+      await h.tap('开始识别')
+      const sent = h.net.last(COMPARE)!
+      expect(sent.method).toBe('POST')
+      expect(sent.json).toEqual({ imageBase64: 'QUJD', name: '王晓明', zjh: '330102199001011234', group: 'hlwAppFace' })
+      expect(Object.keys(sent.headers).map((k) => k.toLowerCase())).not.toContain('authorization')
+      expect(h.ui.loadings).toEqual(['正在加载'])
+      expect(h.ui.loadingVisible).toBe(false)
+      expect(h.stack()).toEqual(['components/web-view/webView', 'pages/elecardphoto/certificate_apply'])
+    },
+  )
 
   it.each([
-    ['200 as a number', { result_code: 200 }],
     ['a refusal', { result_code: '500', result_msg: '人脸比对不通过' }],
     ['an HTTP error', { status: 502 }],
   ])('%s: "请本人进行操作" and back', async (_, reply) => {
@@ -152,5 +157,42 @@ describe('a failed load of the user record', () => {
     await h.advance(61_000)
     expect(h.ui.toasts.map((t) => t.title)).toEqual([NET_FAILED])
     expect(h.byText('开始识别')).not.toBeNull()
+  })
+})
+
+describe('a comparison needs the name and number', () => {
+  it.each([
+    ['no reply', 'fail', NET_FAILED, []],
+    ['"505"', { result_code: '505' }, undefined, ['您还未登录，是否登录？']],
+  ] as const)('after %s the tap asks again and stops with the failure', async (_, reply, toast, modals) => {
+    const h = await openPage('components/web-view/webView', {
+      user,
+      replies: { getUserInfo: reply },
+      real: ['pages/elecardphoto/face_discern'],
+      fakeTimers: true,
+    })
+    await push(h, '/pages/elecardphoto/face_discern?tip=1')
+    h.face.results.push({ code: 1, base64ImageResult: 'QUJD' })
+    h.ui.modalDefault = false
+    await h.tap('开始识别')
+    expect(h.net.sent('getUserInfo')).toHaveLength(2)
+    expect([h.face.permissionRequests, h.net.sent(COMPARE)]).toEqual([[], []])
+    expect(h.ui.toasts.map((t) => t.title)).not.toContain('请本人进行操作')
+    if (toast) expect(h.ui.lastToast).toBe(toast)
+    expect(h.ui.modals.map((m) => m.content)).toEqual(modals.length ? expect.arrayContaining([...modals]) : [])
+  })
+
+  it('a name that arrives on the retry goes out with the comparison', async () => {
+    const h = await openPage('components/web-view/webView', {
+      user,
+      replies: { getUserInfo: 'fail', [COMPARE]: { result_code: '200' } } as never,
+      real: ['pages/elecardphoto/face_discern'],
+      fakeTimers: true,
+    })
+    await push(h, '/pages/elecardphoto/face_discern?tip=1')
+    h.net.on('getUserInfo', { result_code: '200', result: { name: '王晓明', no: '330102199001011234' } })
+    h.face.results.push({ code: 1, base64ImageResult: 'QUJD' })
+    await h.tap('开始识别')
+    expect(h.net.last(COMPARE)!.json).toMatchObject({ name: '王晓明', zjh: '330102199001011234' })
   })
 })

@@ -138,3 +138,23 @@ describe('a certificate’s drawings', () => {
     expect(h.ui.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
   })
 })
+
+describe('a scanned payload that cannot be read', () => {
+  it.each([
+    ['pages/elecardphoto/scan_results_detail'],
+    ['pages/elecardphoto/scan_acceptance'],
+    ['pages/elecardphoto/certificate_attach'],
+    ['pages/elecardphoto/scan_dacxzm_result'],
+  ])('%s says so, for broken JSON, no record and no data at all', async (route) => {
+    for (const query of ['?data=%7Bbroken', '?data=%5B1%2C2%5D', '?data=null', '']) {
+      const h = await openPage(route + query, { user })
+      expect(h.find('[role="alert"]')?.textContent).toBe('二维码信息无法识别')
+      expect(h.net.requests).toEqual([])
+    }
+  })
+
+  it('a readable record says nothing of the kind', async () => {
+    const h = await open('DJ01', { bdcqzh: 'ZS1' })
+    expect(h.text()).not.toContain('二维码信息无法识别')
+  })
+})

@@ -130,3 +130,25 @@ describe('我的房源', () => {
     expect(h.find('.tl-pane[data-tab="1"]')?.textContent).toContain('暂时没有数据')
   })
 })
+
+describe('next pages', () => {
+  it('each tab has its own guard: a bottom reach on 租房 while a 二手房 page is on its way asks its page', async () => {
+    const h = await openPage('pages/my/houselist', {
+      user: verifiedUser(),
+      fakeTimers: true,
+      replies: { homemsgList: page([sale('s1')], 0), houseRentList: page([rent('r1')], 0) },
+    })
+    const held = h.net.hold('homemsgList')
+    h.find('.tl-pane[data-tab="0"]')!.dispatchEvent(new Event('scroll'))
+    await h.advance(1200)
+    h.net.on('houseRentList', page([rent('r2')], 1))
+    h.find('.tl-pane[data-tab="1"]')!.dispatchEvent(new Event('scroll'))
+    await h.advance(1200)
+    expect(h.net.last('homemsgList')!.query.pageNo).toBe('2')
+    expect(h.net.last('houseRentList')!.query.pageNo).toBe('2')
+    expect(h.find('.tl-pane[data-tab="1"] .tl-footer')!.textContent!.trim()).toBe('没有更多数据了')
+    ;(await held).reply(page([sale('s2')], 1))
+    await h.flush()
+    expect(h.findAll('.tl-pane[data-tab="0"] .house').map((e) => e.dataset.id)).toEqual(['s1', 's2'])
+  })
+})

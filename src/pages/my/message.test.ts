@@ -111,3 +111,107 @@ describe('the older notification list', () => {
     expect(h.find('.om-footer')).toBeNull()
   })
 })
+
+describe('a long press on a notification', () => {
+  type Step =
+    | ['touch', [number, number][]]
+    | ['move', number]
+    | ['end']
+    | ['pointer', string, string]
+    | ['menu']
+    | ['wait', number]
+    | ['click']
+  const touchEvent = (type: string, points: [number, number][]) => {
+    const e = new Event(type, { bubbles: true, cancelable: true })
+    Object.defineProperty(e, 'touches', { value: points.map(([clientX, clientY]) => ({ clientX, clientY })) })
+    return e
+  }
+  const pointerEvent = (type: string, pointerType: string) => {
+    const e = new Event(type, { bubbles: true, cancelable: true })
+    for (const [k, v] of Object.entries({ pointerType, clientX: 20, clientY: 20, button: 0 }))
+      Object.defineProperty(e, k, { value: v })
+    return e
+  }
+
+  it.each<[string, Step[], number, boolean]>([
+    [
+      'a touch held still asks, and its lift opens nothing',
+      [['touch', [[20, 20]]], ['wait', 600], ['end'], ['click']],
+      1,
+      false,
+    ],
+    [
+      'a touch that trembles a little still asks',
+      [['touch', [[20, 20]]], ['move', 5], ['wait', 600], ['end']],
+      1,
+      false,
+    ],
+    ['a touch that scrolls asks nothing', [['touch', [[20, 20]]], ['move', 40], ['wait', 600], ['end']], 0, false],
+    ['a quick tap opens the message', [['touch', [[20, 20]]], ['wait', 200], ['end'], ['click']], 0, true],
+    [
+      'two fingers ask nothing',
+      [
+        [
+          'touch',
+          [
+            [20, 20],
+            [80, 80],
+          ],
+        ],
+        ['wait', 600],
+        ['end'],
+      ],
+      0,
+      false,
+    ],
+    [
+      'a mouse button held asks, and its click opens nothing',
+      [['pointer', 'pointerdown', 'mouse'], ['wait', 600], ['pointer', 'pointerup', 'mouse'], ['click']],
+      1,
+      false,
+    ],
+    [
+      'a touch and its own pointer events ask once',
+      [['pointer', 'pointerdown', 'touch'], ['touch', [[20, 20]]], ['wait', 600], ['end']],
+      1,
+      false,
+    ],
+    [
+      "Android's contextmenu after a held touch asks once",
+      [['touch', [[20, 20]]], ['wait', 600], ['menu'], ['end']],
+      1,
+      false,
+    ],
+    [
+      "Android's contextmenu before the time asks once, and the lift opens nothing",
+      [['touch', [[20, 20]]], ['wait', 300], ['menu'], ['wait', 400], ['end'], ['click']],
+      1,
+      false,
+    ],
+    ['a right click asks', [['menu']], 1, false],
+  ])('%s', async (_, steps, prompts, opened) => {
+    const h = await openPage('pages/my/message', { user, fakeTimers: true, replies: { msgList: page([row(1)]) } })
+    h.ui.modalDefault = false
+    const el = h.findAll('.om-row')[0]!
+    for (const s of steps) {
+      if (s[0] === 'touch') el.dispatchEvent(touchEvent('touchstart', s[1]))
+      else if (s[0] === 'move') el.dispatchEvent(touchEvent('touchmove', [[20 + s[1], 20]]))
+      else if (s[0] === 'end') el.dispatchEvent(touchEvent('touchend', []))
+      else if (s[0] === 'pointer') el.dispatchEvent(pointerEvent(s[1], s[2]))
+      else if (s[0] === 'menu') el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))
+      else if (s[0] === 'wait') await h.advance(s[1])
+      else el.click()
+      await h.flush()
+    }
+    expect(h.ui.modals.map((m) => m.content)).toEqual(Array(prompts).fill('是否删除此消息?'))
+    expect(h.stack().length).toBe(opened ? 2 : 1)
+  })
+
+  it('the Delete key still asks', async () => {
+    const h = await openPage('pages/my/message', { user, replies: { msgList: page([row(1)]) } })
+    h.ui.modalDefault = false
+    h.findAll('.om-row')[0]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete', bubbles: true }))
+    await h.flush()
+    expect(h.ui.modals).toHaveLength(1)
+  })
+})

@@ -138,3 +138,29 @@ describe('the notifications', () => {
     expect(h.net.sent('msgList')).toHaveLength(2)
   })
 })
+
+describe('next pages', () => {
+  it('each tab has its own guard: a bottom reach on 已读消息 while a 全部消息 page is on its way asks its page', async () => {
+    const h = await openPage('pages/my/message1', {
+      user: verifiedUser(),
+      fakeTimers: true,
+      replies: { msgList: (r) => ({ ...listReply(r), result: { ...listReply(r).result, lastPage: 0 } }) },
+    })
+    const held = h.net.hold('msgList')
+    pane(h, 0).dispatchEvent(new Event('scroll'))
+    await h.advance(1200)
+    h.net.on('msgList', { result_code: '200', result: { msgllist: [msg(14, 1)], lastPage: 1 } })
+    pane(h, 1).dispatchEvent(new Event('scroll'))
+    await h.advance(1200)
+    expect(
+      h.net
+        .sent('msgList')
+        .filter((r) => r.query.pageNo === '2')
+        .map((r) => r.query.isRead),
+    ).toEqual([undefined, '1'])
+    expect(cards(h, 1).map((c) => c[1])).toEqual(['通知13第二段', '通知14第二段'])
+    ;(await held).reply({ result_code: '200', result: { msgllist: [msg(15, 0)], lastPage: 1 } })
+    await h.flush()
+    expect(cards(h, 0)).toHaveLength(4)
+  })
+})

@@ -109,19 +109,39 @@ describe('first load', () => {
     expect(footer(h, 2)).toBeNull()
   })
 
+  it.each([['a reply without result', { result_code: '200' }]])(
+    '%s leaves that tab empty and still asks the next',
+    async (_, reply) => {
+      const h = await open(
+        { 1: items('b', 6) },
+        { replies: { ywbaselist: (r) => ((r.json as any).zt === -1 ? reply : listServer({ 1: items('b', 6) })(r)) } },
+      )
+      expect(paneText(h, 0)).toContain('暂时没有数据')
+      await tapTab(h, '待审核')
+      expect(footer(h, 1)).toBe('上拉显示更多')
+      expect(h.net.sent('ywbaselist')).toHaveLength(4)
+    },
+  )
+
   it.each([
-    ['a reply without result', { result_code: '200' }],
     ['a refusal', { result_code: '500', result_msg: '错误' }],
-  ])('%s leaves that tab empty and still asks the next', async (_, reply) => {
-    const h = await open(
-      { 1: items('b', 6) },
-      { replies: { ywbaselist: (r) => ((r.json as any).zt === -1 ? reply : listServer({ 1: items('b', 6) })(r)) } },
-    )
-    expect(paneText(h, 0)).toContain('暂时没有数据')
-    await tapTab(h, '待审核')
-    expect(footer(h, 1)).toBe('上拉显示更多')
-    expect(h.net.sent('ywbaselist')).toHaveLength(4)
-  })
+    ['no reply', 'fail' as const],
+  ])(
+    'a tab that gets %s says it failed, with a retry that loads it again; the next tabs still load',
+    async (_, reply) => {
+      const h = await open(
+        { 1: items('b', 6) },
+        { replies: { ywbaselist: (r) => ((r.json as any).zt === -1 ? reply : listServer({ 1: items('b', 6) })(r)) } },
+      )
+      expect(paneText(h, 0)).toContain('加载失败，点击重试')
+      expect(paneText(h, 0)).not.toContain('暂时没有数据')
+      expect(h.net.sent('ywbaselist')).toHaveLength(4)
+      h.net.on('ywbaselist', listServer({ [-1]: items('a', 2) }))
+      await h.tap(pane(h, 0)!.querySelector<HTMLElement>('.retry'))
+      expect(pages(h, -1)).toEqual([1, 1])
+      expect(ids(h, 0)).toEqual(['a1', 'a2'])
+    },
+  )
 
   it('a first tab that gets no reply brings the overlay down, says so, and the later tabs still load', async () => {
     const h = await open(
@@ -485,6 +505,48 @@ describe('submit and delete', () => {
     expect(pages(h, 3)).toEqual([1, 1])
     expect(pages(h, -1)).toEqual([1])
     expect(ids(h, 3)).toEqual(['d1'])
+  })
+
+  it('on "200" the deleted rows leave at once and nothing stays ticked, even when the reload fails', async () => {
+    const h = await open(
+      { [-1]: items('a', 3) },
+      { replies: { ywbasedel: { result_code: '200', result_msg: '删除成功' } } },
+    )
+    await tick(h, 0, 'a1')
+    await tick(h, 0, 'a3')
+    h.ui.modalAnswers = [true]
+    h.net.on('ywbaselist', 'fail')
+    await h.tap('删除申请')
+    expect(h.net.sent('ywbasedel')).toHaveLength(1)
+    expect(ids(h, 0)).toEqual(['a2'])
+    expect(ticked(h, 0)).toEqual([])
+    // a second tap sends nothing again
+    await h.tap('删除申请')
+    expect(h.ui.lastToast).toBe('至少勾选一条申请')
+    expect(h.net.sent('ywbasedel')).toHaveLength(1)
+  })
+
+  it('a delete whose reply comes after a tab change reloads the tab it ran on', async () => {
+    const h = await open(
+      { [-1]: items('a', 2), 3: items('d', 2) },
+      { replies: { ywbasedel: { result_code: '200', result_msg: '删除成功' } } },
+    )
+    await tapTab(h, '未通过')
+    await tick(h, 3, 'd1')
+    h.ui.modalAnswers = [true]
+    const held = h.net.hold('ywbasedel')
+    await h.tap('删除申请')
+    await tapTab(h, '待提交')
+    const before = h.net.sent('ywbaselist').length
+    ;(await held).reply({ result_code: '200', result_msg: '删除成功' })
+    await h.flush()
+    expect(
+      h.net
+        .sent('ywbaselist')
+        .slice(before)
+        .map((r) => (r.json as any).zt),
+    ).toEqual([3])
+    expect(ids(h, 0)).toEqual(['a1', 'a2'])
   })
 
   it('a refused delete shows the message and changes nothing', async () => {

@@ -421,3 +421,87 @@ describe('no stored user', () => {
     expect(h.ui.modals.map((m) => [m.content, m.showCancel])).toEqual([['请先登录', false]])
   })
 })
+
+describe('district, area and rental mode', () => {
+  it('a district change clears the compound at once; a failed compound list says so and leaves none chosen', async () => {
+    const h = await open('pages/my/release_house?cqzh=' + encodeURIComponent(CQZH) + '&agentstatus=0')
+    await fillSale(h)
+    await h.tap('.lf-choose:has([data-field="garden"])')
+    await h.tap(document.querySelector<HTMLElement>('.lf-garden')!)
+    expect(field(h, 'garden')).toBe('文昌花园')
+    const held = h.net.hold('homemsgSite')
+    h.ui.pickerAnswers.push({ text: 'Tessmoor县', value: 1 })
+    await h.tap('.lf-choose:has([data-field="area"])')
+    expect(field(h, 'garden')).toBe('-请选择-')
+    ;(await held).reply('fail')
+    await h.flush()
+    expect(h.ui.toasts.at(-1)?.title).toBe('网络异常，请稍后重试')
+    h.ui.pickerAnswers.push({ text: '城关镇', value: 0 })
+    h.net.on('homemsgSite', 'fail')
+    await h.tap('.lf-choose:has([data-field="area"])')
+    await h.tap('.lf-choose:has([data-field="garden"])')
+    expect(document.querySelectorAll('.lf-garden')).toHaveLength(0)
+    await uploadPictures(h, 1)
+    h.net.pendingUploads[0]!.reply(JSON.stringify(accepted('p1')))
+    await h.flush()
+    await h.tap('.apply-save')
+    expect(h.ui.toasts.at(-1)?.title).toBe('请选择小区')
+    expect(h.net.sent('homemsgSavenew')).toHaveLength(0)
+  })
+
+  it.each([
+    [
+      'the certificate writes it with another scale',
+      { result_code: '200', result: { one: { jzmj: '97.30' }, two: {} } },
+    ],
+    ['the certificate facts fail', 'fail' as const],
+  ])('a stored decimal area stays read-only and is sent when %s', async (_n, facts) => {
+    const h = await open('pages/my/release_house?id=gs1', {
+      replies: {
+        homemsgGetOne: STORED_SALE,
+        zsselGetCerInfo: facts,
+        homemsgSavenew: { result_code: '200', result_msg: '修改成功' },
+      },
+    })
+    expect(field(h, 'housearea')).toBe('97.3')
+    expect(h.find('[name="housearea"]')).toBeNull()
+    await more(h)
+    await h.input('[name="floorNum"]', '6')
+    h.ui.modalAnswers.push(true)
+    await h.tap('.apply-save')
+    expect(h.net.last('homemsgSavenew')?.query).toMatchObject({ area: '97.3', sslc: '6' })
+  })
+
+  it('typing the certificate area into an empty area keeps it an input', async () => {
+    const h = await open('pages/my/release_house?cqzh=X&agentstatus=0', {
+      replies: { zsselGetCerInfo: { result_code: '200', result: { one: { sdc: '3' }, two: {} } } },
+    })
+    await h.input('[name="housearea"]', '90')
+    expect(h.find('[name="housearea"]')).not.toBeNull()
+  })
+
+  it.each([
+    ['fails again', 'fail' as const, ['整租,合租'], '网络异常，请稍后重试'],
+    ['answers now', { result_code: '200', result: DICTS.bdc_zlfs }, ['整租', '合租', '整租,合租'], undefined],
+  ])(
+    '租赁方式 after a failed dictionary asks it again on the tap and offers both modes when it %s',
+    async (_n, again, offered, toast) => {
+      const h = await open('pages/my/release_renthouse?cqzh=X&agentstatus=0', {
+        replies: {
+          baseGetDictList: (req) =>
+            req.query.type === 'bdc_zlfs'
+              ? { result_code: '500', result_msg: '字典服务不可用' }
+              : { result_code: '200', result: DICTS[String(req.query.type)] ?? [] },
+        },
+      })
+      h.net.on('baseGetDictList', (req) => (req.query.type === 'bdc_zlfs' ? again : { result_code: '200', result: [] }))
+      await more(h)
+      h.ui.actionAnswers.push(offered.length - 1)
+      await h.tap('.lf-choose:has([data-field="rent"])')
+      expect(h.net.sent('baseGetDictList').filter((r) => r.query.type === 'bdc_zlfs')).toHaveLength(2)
+      expect(h.ui.actionSheets.at(-1)).toEqual(offered)
+      expect(field(h, 'rent')).toBe('整租,合租')
+      if (toast) expect(h.ui.toasts.at(-1)?.title).toBe(toast)
+    },
+  )
+})

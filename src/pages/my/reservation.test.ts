@@ -107,6 +107,19 @@ describe('my appointments', () => {
     expect(h.text()).not.toContain('暂时没有数据')
   })
 
+  it.each([
+    ['no reply', 'fail' as const],
+    ['a refusal', { result_code: '500', result_msg: '查询失败' }],
+  ])('a first load that gets %s says it failed in place and loads again on a tap', async (_n, reply) => {
+    const h = await open({ YyrenUseryy: reply })
+    expect(h.text()).toContain('加载失败，点击重试')
+    expect(h.text()).not.toContain('暂时没有数据')
+    h.net.on('YyrenUseryy', first)
+    await h.tap('.retry')
+    expect(ids(h)).toEqual(['a', 'b', 'c', 'd'])
+    expect(h.find('.retry')).toBeNull()
+  })
+
   it('an empty first page shows the empty picture and text', async () => {
     const h = await open({ YyrenUseryy: page([], 1) })
     expect(h.text()).toContain('暂时没有数据')

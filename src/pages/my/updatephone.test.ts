@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type OpenOptions, type PageHarness } from '../../../tests/harness'
 import { NET_FAILED } from '@/common/http/reply'
-import { getUser } from '@/app/session'
+import { getUser } from '@/store/session'
 import { verifiedUser } from '../../../tests/given'
 
 const USER = verifiedUser()
@@ -90,7 +90,7 @@ describe('phone change, step 2', () => {
     expect(h.net.sent('userSendMAS').map((r) => r.query)).toEqual([{ type: '5', mobile: '13700001111' }])
   })
 
-  it('"200" writes the new phone into the stored user and replaces the page by the user centre 1000 ms later', async () => {
+  it('"200" writes the new phone into the stored user at once and replaces the page by the user centre 1000 ms later', async () => {
     const h = await step2({
       storage: { '13912345678': [{ name: '网上申请' }] },
       replies: { updatepasswordUpdphone: { result_code: '200', result_msg: '手机号修改成功' } },
@@ -100,9 +100,9 @@ describe('phone change, step 2', () => {
     await h.tap('确认')
     expect(h.net.last('updatepasswordUpdphone')!.query).toEqual({ phone: '13700001111', captch: '123456' })
     expect(h.ui.toasts[0]).toMatchObject({ title: '手机号修改成功', icon: 'success', duration: 1000 })
-    expect(getUser()!.mobile).toBe('13912345678')
-    await h.advance(1000)
     expect(getUser()).toMatchObject({ name: '王晓明', mobile: '13700001111' })
+    expect(h.stack()).toEqual(['pages/my/updatephonego'])
+    await h.advance(1000)
     expect(h.stack()).toEqual(['pages/my/index'])
     expect(h.secure.values.get('credential')).toBe('Demo2026')
     expect(h.storageValue('13912345678')).toEqual([{ name: '网上申请' }])
@@ -117,7 +117,7 @@ describe('phone change, step 2', () => {
     await h.input('input[name="phone"]', '13700001111')
     await h.input('input[name="code"]', '123456')
     await h.tap('确认')
-    await h.advance(1000)
+    await h.flush()
     expect(h.secure.values.get('credentialOwner')).toBe('13700001111')
   })
 

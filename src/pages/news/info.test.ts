@@ -3,7 +3,7 @@ import { openPage, type PageHarness } from '../../../tests/harness'
 import { verifiedUser, DEMO_MOBILE } from '../../../tests/given'
 import { emit, top } from '@/platform/pages/stack'
 import { navigateBack } from '@/platform/pages'
-import { textMessage } from '@/platform/testing'
+import { held, textMessage } from '@/platform/testing'
 import { url } from '@/app/settings'
 
 const PEER = '13812340000'
@@ -98,6 +98,29 @@ describe('new messages', () => {
     expect(bubbles(h)).toEqual(['您好', '第二条'])
     expect(h.im.reads.map((r) => r.peer)).toEqual([PEER, PEER])
     expect(h.im.unread).toEqual([other])
+  })
+
+  it('a message that arrives while the history is on its way shows once, in its place', async () => {
+    const gate = held()
+    const early = textMessage(PEER, '刚到', { time: 1_750_000_100 })
+    const h = await openPage('pages/news/info', {
+      user: verifiedUser(),
+      storage: { sec_house_lxr: contact('陈先生', PEER) },
+      replies: { imGenSig: SIG },
+      before: (f) => {
+        f.im.gates.history = gate.gate
+        f.im.histories.set(PEER, [textMessage(PEER, '以前', { time: 1_750_000_000 }), early])
+      },
+    })
+    h.im.deliver({ ...early })
+    await h.flush()
+    expect(bubbles(h)).toEqual(['刚到'])
+    gate.release()
+    await h.flush()
+    expect(bubbles(h)).toEqual(['以前', '刚到'])
+    h.im.deliver({ ...early }, textMessage(PEER, '之后'))
+    await h.flush()
+    expect(bubbles(h)).toEqual(['以前', '刚到', '之后'])
   })
 
   it('stops listening when the page closes, without signing out', async () => {

@@ -215,6 +215,18 @@ describe('stored pictures on the edit page', () => {
     expect(h.net.sent('baseDelImg').map((r) => r.query)).toEqual([{ id: 'f3' }])
   })
 
+  it('the success shows while the deletions are on their way', async () => {
+    const h = await open(EDIT, '10', SURVEY, { replies: { gyjsydsyqSave: SAVED } })
+    h.ui.modalAnswers = [true, true]
+    await h.tap(h.find('.stored-file[data-key="f3"] .stored-delete')!)
+    await h.tap(h.find('.stored-file[data-key="f2"] .stored-delete')!)
+    h.net.hold('baseDelImg')
+    h.net.hold('baseDelImg')
+    await h.tap(save(h)!)
+    expect(h.ui.modals.at(-1)?.content).toBe(SAVED.result_msg)
+    expect(h.net.sent('baseDelImg').map((r) => r.query)).toEqual([{ id: 'f3' }, { id: 'f2' }])
+  })
+
   it('a refused delete is reported; a refused save and leaving delete nothing', async () => {
     const h = await open(EDIT, '13', mortgage105({ contractNo: 'HT-1' }), {
       replies: { generalMortgageSave: SAVED, baseDelImg: { result_code: '500', result_msg: '照片不存在' } },
@@ -241,6 +253,17 @@ describe('stored pictures on the edit page', () => {
     h.ui.modalAnswers = [true]
     await h.tap(save(h)!)
     expect(sentJson(h, 'generalMortgageSave').data).toMatchObject({ isFile: 0, fjid: [] })
+  })
+})
+
+describe('a stored subject the edit page cannot place', () => {
+  it('says once that it cannot be edited here and offers no save; the view page shows it', async () => {
+    const h = await open(EDIT, '13', mortgage105({ businessType: '' }), { replies: { generalMortgageSave: SAVED } })
+    expect(h.ui.toasts.map((t) => t.title)).toEqual(['该类申请暂不能在此打开'])
+    expect(save(h)).toBeNull()
+    const view = await open(VIEW, '13', mortgage105({ businessType: '' }))
+    expect(view.ui.toasts).toEqual([])
+    expect(view.find('.company-stored')!.getAttribute('data-loaded')).toBe('1')
   })
 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openPage, type PageHarness } from '../../../tests/harness'
-import { FIRST_HOUSING, LAND_FIRST } from '@/lib/apply/categories'
+import { ADDRESS_CHANGE_IDS, FIRST_HOUSING, LAND_FIRST } from '@/lib/apply/categories'
 import type { PickerColumn, PickerOptions } from '@/platform/ui'
 import type { Reply } from '@/platform/testing'
 import { reLaunch } from '@/platform/pages'
@@ -735,6 +735,57 @@ describe('saving', () => {
       fjid: '',
       sffjwz: '0',
     })
+  })
+})
+
+describe('what a certificate or a subcategory filled goes with it', () => {
+  const ADDRESS_CHANGE = { itemname: '房地变更登记-地址变更', id: ADDRESS_CHANGE_IDS[0]! }
+  const tree = TREE.map((m) => (m.value === '8' ? { ...m, labels: [...m.labels, ADDRESS_CHANGE] } : m))
+
+  it('the notifier chosen on one certificate is no notifier of the next', async () => {
+    const h = await open({
+      annexGetlxList: { result_code: '200', result: tree },
+      userbsxxGyr: (r: { query: Record<string, unknown> }) => ({
+        result_code: '200',
+        result: r.query.id === CERT_A.id ? PERSONS_A.slice(0, 2) : [{ ...PERSONS_A[0]!, cqz: CERT_B.cqzh }],
+      }),
+      ywbasesave: { result_code: '200', result_msg: '保存成功' },
+    })
+    await choose(h, 'main', '变更登记')
+    await choose(h, 'sub', '房地变更登记-权利人名称变更')
+    await choose(h, 'cert', CERT_A.cqzh)
+    await choose(h, 'gyfs', '单独所有')
+    await choose(h, 'sffbcz', '否')
+    await choose(h, 'notifier', '李梅')
+    await type(h, h.find('[data-field="tzrdh"]') as HTMLInputElement, '13800001111')
+    await choose(h, 'cert', CERT_B.cqzh)
+    expect(h.find('[data-pick="notifier"]')!.textContent).toContain('请选择通知人')
+    expect((h.find('[data-field="tzrdh"]') as HTMLInputElement).value).toBe('')
+    await h.tap('保存')
+    expect(h.ui.lastToast).toBe('请输入通知人电话')
+    expect(h.net.sent('ywbasesave')).toHaveLength(0)
+  })
+
+  it('a new address typed under an address change is not sent with a later general record', async () => {
+    const h = await open({
+      annexGetlxList: { result_code: '200', result: tree },
+      userbsxxUsersave: { result_code: '200', result_msg: 'ok' },
+    })
+    await choose(h, 'main', '变更登记')
+    await choose(h, 'sub', ADDRESS_CHANGE.itemname)
+    await type(h, h.find('[data-field="newaddr"]') as HTMLTextAreaElement, '文昌街8号')
+    await choose(h, 'gyfs', '共同所有')
+    await choose(h, 'main', '预告登记')
+    await choose(h, 'main', '变更登记')
+    await choose(h, 'sub', ADDRESS_CHANGE.itemname)
+    expect((h.find('[data-field="newaddr"]') as HTMLTextAreaElement).value).toBe('')
+    expect(h.find('[data-pick="gyfs"]')!.textContent).toContain('请选择共有方式')
+    await type(h, h.find('[data-field="newaddr"]') as HTMLTextAreaElement, '文昌街9号')
+    await choose(h, 'main', '预告登记')
+    await choose(h, 'sub', '预购商品房预告登记')
+    h.ui.modalAnswers.push(true)
+    await h.tap('保存')
+    expect(h.net.last('userbsxxUsersave')!.json).toMatchObject({ newaddr: '' })
   })
 })
 

@@ -466,6 +466,22 @@ describe('stored files', () => {
     expect(h.net.sent('baseDelImg').map((r) => r.query)).toEqual([{ id: 'f2' }])
   })
 
+  it('the success shows at once and the removed files are deleted behind it, even past the relaunch', async () => {
+    const h = await open('3.1', F.TRANSFER_100, { replies: { moveToRegisterSave: SAVED } })
+    h.ui.modalAnswers = [true]
+    await h.tap(h.find('.stored-file[data-key="f1"] .stored-delete'))
+    const deleting = h.net.hold('baseDelImg')
+    await h.tap(saveButton(h))
+    expect(h.ui.modals.at(-1)?.content).toBe(SAVED.result_msg)
+    expect(h.net.sent('baseDelImg').map((r) => r.query)).toEqual([{ id: 'f1' }])
+    h.ui.answerModal(true)
+    await h.flush()
+    expect(h.stack()).toEqual(['pages/my/preliminary'])
+    ;(await deleting).reply({ result_code: '500', result_msg: '照片不存在' })
+    await h.flush()
+    expect(h.ui.toasts.map((t) => t.title)).not.toContain('照片不存在')
+  })
+
   it('a refused save keeps the files on the server', async () => {
     const h = await open('3.1', F.TRANSFER_100, {
       replies: { moveToRegisterSave: { result_code: '500', result_msg: '不行' } },
@@ -496,7 +512,13 @@ describe('stored files', () => {
 
 describe('a stored application re-saves as the kind it was loaded as', () => {
   it.each([
-    ['11.1', F.LAND_FIRST_11_1, 'xlmcname', 'gyjsydsyqSave', { zl: '工业园区8号', mj: '3000', yt: '工业', lz: '乔木林' }],
+    [
+      '11.1',
+      F.LAND_FIRST_11_1,
+      'xlmcname',
+      'gyjsydsyqSave',
+      { zl: '工业园区8号', mj: '3000', yt: '工业', lz: '乔木林' },
+    ],
     ['11', F.FIRST_HOUSING_11, 'xlmcName', 'houseFirstRegister', { location: '新城花园3幢', area: '88.6' }],
   ])(
     'a %s whose subcategory name has a trailing blank keeps its parcel fields',

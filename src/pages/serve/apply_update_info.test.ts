@@ -197,6 +197,19 @@ describe('older application editing', () => {
     expect(h.net.sent('baseDelImg').map((r) => r.query)).toEqual([{ id: 'f00' }])
   })
 
+  it('the success shows while the deletion is still on its way', async () => {
+    const h = await open('id=c1&mark=2&annex1=9', companyName)
+    await h.tap('[data-kind="k0"] .kind-head')
+    h.ui.modalAnswers.push(true)
+    await h.tap('[data-key="f00"] .stored-delete')
+    await h.input('.company-row:nth-of-type(3) [data-field="newname"]', '乙新')
+    h.net.on('qybsxxQysave', { result_code: '200', result_msg: '保存成功' })
+    h.net.hold('baseDelImg')
+    await save(h)
+    expect(h.ui.modals.at(-1)?.content).toBe('保存成功')
+    expect(h.net.sent('baseDelImg').map((r) => r.query)).toEqual([{ id: 'f00' }])
+  })
+
   it('"照片丢失，请重新上传" redirects to the real-name page 1500 ms later', async () => {
     const h = await open('id=c1&mark=2&annex1=9', companyName, {
       qybsxxQysave: { result_code: '500', result_msg: '照片丢失，请重新上传' },
@@ -213,6 +226,30 @@ describe('older application editing', () => {
     expect(h.ui.lastToast).toBe('请登入')
     expect(h.byText('保存', 'button')).toBeNull()
     await h.advance(1500)
+    expect(h.stack()).toEqual(['pages/serve/apply_update_info', 'pages/account/login'])
+  })
+
+  it('a sign-in page the prompt of another load opened is not opened twice', async () => {
+    const h = await open(
+      'id=x&mark=1&annex1=8',
+      { result_code: '505' },
+      {
+        annexGetlxList: { result_code: '500', result_msg: '请登入' },
+      },
+    )
+    h.ui.answerModal(true)
+    await h.advance(3000)
+    expect(h.stack()).toEqual(['pages/serve/apply_update_info', 'pages/account/login'])
+  })
+
+  it('signed out, with every load answering "请登入": one sign-in page', async () => {
+    const lost = { result_code: '500', result_msg: '请登入' }
+    const h = await openPage('pages/serve/apply_update_info?id=x&mark=1&annex1=8', {
+      replies: { annexGetlxList: lost, bsxxGetone: lost },
+      fakeTimers: true,
+    })
+    expect(h.ui.toasts.map((t) => t.title)).toContain('请先登录')
+    await h.advance(3000)
     expect(h.stack()).toEqual(['pages/serve/apply_update_info', 'pages/account/login'])
   })
 })

@@ -97,6 +97,22 @@ describe('a save that fails', () => {
     expect(h.stack()).toEqual(['pages/index/index'])
   })
 
+  it('after a refused save the last character written anew replaces its picture; a cleared pad sends nothing', async () => {
+    const h = await open('陈远', { esfsaveSignImg: { result_code: '500', result_msg: '签名保存失败' } })
+    pad(h).draw('a')
+    await h.tap(button(h, '下一字'))
+    pad(h).draw('old')
+    await h.tap(button(h, '完成'))
+    await h.tap(button(h, '重签'))
+    await h.tap(button(h, '完成'))
+    expect(h.ui.lastToast).toBe('请先书写签名')
+    expect(h.net.sent('esfsaveSignImg')).toHaveLength(1)
+    h.net.on('esfsaveSignImg', { result_code: '200', result_msg: '签名成功' })
+    pad(h).draw('new')
+    await h.tap(button(h, '完成'))
+    expect(pictures(h)).toEqual(['a', 'new'])
+  })
+
   it('a second tap while the save is on its way sends nothing more', async () => {
     const h = await open('远')
     const held = h.net.hold('esfsaveSignImg')

@@ -156,6 +156,14 @@ function counted<T>(run: Promise<T>, after?: () => void): Promise<T> {
  */
 const leaving = new Set<PageEntry>()
 
+/** Asked just before a navigation applies, however long ago it was started: false keeps the stack as it is. */
+let gate: ((route: string | null) => boolean) | null = null
+
+/** Sets the check every navigation passes as it applies (`route` null for a back). */
+export function gateNavigations(fn: ((route: string | null) => boolean) | null): void {
+  gate = fn
+}
+
 function open(url: string, kind: 'push' | 'replace' | 'relaunch'): Promise<void> {
   const from = top()?.route.path
   if (kind === 'push') return push(url, from)
@@ -165,6 +173,7 @@ function open(url: string, kind: 'push' | 'replace' | 'relaunch'): Promise<void>
   return counted(
     enqueue(async () => {
       const entry = await prepare(url, from)
+      if (gate && !gate(entry.route.path)) return
       apply(entry, kind)
     }),
     () => going.forEach((e) => leaving.delete(e)),
@@ -274,7 +283,7 @@ export function navigateBack(delta = 1): Promise<void> {
   return counted(
     enqueue(async () => {
       const n = Math.min(Math.max(1, delta), stack.length - 1)
-      if (n <= 0) return
+      if (n <= 0 || (gate && !gate(null))) return
       const closed = stack.splice(stack.length - n, n)
       notify('back', n)
       announceClosed(closed)
@@ -345,6 +354,7 @@ export function resetStack(): void {
   era += 1
   queued = 0
   leaving.clear()
+  gate = null
   stack.splice(0, stack.length)
   listeners.clear()
 }

@@ -2,6 +2,7 @@
 // memory, failures on demand, and new messages handed to the signed-in listener when a test says so.
 import {
   ImError,
+  SUPERSEDED,
   type GroupInfo,
   type ImClient,
   type ImListeners,
@@ -48,9 +49,18 @@ export function pictureMessage(peer: string, path: string, width: number, height
   return m
 }
 
+/** Lets a test decide when an answer arrives: it calls `answer` when it lets the call end. */
+export type Gate = <T>(answer: () => Promise<T>) => Promise<T>
+
 export class FakeIm implements ImClient {
-  logins: { info: LoginInfo; options: ImOptions }[] = []
-  /** codes the next sign-ins fail with, in order */
+  logins: { info: LoginInfo; options: ImOptions; listeners: ImListeners }[] = []
+  /**
+   * Delays the answers of sign-ins and history requests (a test's scheduler, or `held`). A sign-in waiting at
+   * its gate is superseded by any newer one: it then fails with SUPERSEDED, as the service client's does.
+   */
+  gates: { login?: Gate; history?: Gate } = {}
+  private generation = 0
+  /** codes the next sign-ins fail with, in order (0: that one succeeds) */
   loginErrors: number[] = []
   listeners: ImListeners | null = null
   detached: ImListeners[] = []
@@ -84,15 +94,22 @@ export class FakeIm implements ImClient {
   }
 
   login(info: LoginInfo, listeners: ImListeners, options: ImOptions): Promise<void> {
-    this.logins.push({ info, options })
+    this.logins.push({ info, options, listeners })
     this.listeners = listeners
+    const gen = ++this.generation
     const code = this.loginErrors.shift()
-    if (code !== undefined) {
-      this.signedIn = false
-      return Promise.reject(new ImError(code))
+    const answer = (): Promise<void> => {
+      if (gen !== this.generation) return Promise.reject(new ImError(SUPERSEDED))
+      if (code) {
+        this.signedIn = false
+        return Promise.reject(new ImError(code))
+      }
+      this.signedIn = true
+      return Promise.resolve()
     }
-    this.signedIn = true
-    return Promise.resolve()
+    if (!this.gates.login) return answer()
+    this.signedIn = false
+    return this.gates.login(answer)
   }
 
   logout(): Promise<void> {
@@ -129,10 +146,12 @@ export class FakeIm implements ImClient {
   }
 
   history(o: { peer: string; count: number; lastTime: number; msgKey: string }): Promise<ImMessage[]> {
-    return this.run('history', () => {
-      this.historyCalls.push(o)
-      return [...(this.histories.get(o.peer) ?? [])]
-    })
+    const answer = () =>
+      this.run('history', () => {
+        this.historyCalls.push(o)
+        return [...(this.histories.get(o.peer) ?? [])]
+      })
+    return this.gates.history ? this.gates.history(answer) : answer()
   }
 
   markRead(o: { peer: string; time: number }): Promise<void> {
@@ -170,6 +189,22 @@ export class FakeIm implements ImClient {
 
   quitGroup(id: string): Promise<void> {
     return this.run('quitGroup', () => void (this.joined = this.joined.filter((j) => j !== id)))
+  }
+}
+
+/** A gate that keeps every call waiting until the test lets it through, oldest first or in any order. */
+export function held(): { gate: Gate; waiting: number; release(i?: number): void } {
+  const queue: (() => void)[] = []
+  return {
+    gate: (answer) => new Promise((resolve, reject) => queue.push(() => void answer().then(resolve, reject))),
+    get waiting() {
+      return queue.length
+    },
+    release(i = 0) {
+      const [go] = queue.splice(i, 1)
+      if (!go) throw new Error('no call is waiting')
+      go()
+    },
   }
 }
 
