@@ -190,6 +190,7 @@ function push(url: string, from: string | undefined): Promise<void> {
   return counted(
     enqueue(async () => {
       const { def, query } = resolve(url, from)
+      if (gate && !gate(def.path)) return null
       const known = loadedPages.get(def)
       if (known) {
         apply(entryOf(def, query, url, known), 'push')
@@ -210,6 +211,8 @@ function push(url: string, from: string | undefined): Promise<void> {
           if (at < 0) return
           const entry = entryOf(stand.route, stand.query, url, component)
           stack.splice(at, 1, entry)
+          // what was asked on the stand-in's behalf (its overlay, its replies) goes with it
+          announceClosed([stand])
         }),
       (e: unknown) =>
         enqueue(() => {
@@ -217,6 +220,7 @@ function push(url: string, from: string | undefined): Promise<void> {
           const at = stack.indexOf(stand)
           if (at < 0) return
           stack.splice(at, 1)
+          announceClosed([stand])
           if (at === stack.length) {
             notify('back', 1)
             const t = top()
