@@ -4,9 +4,10 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfig } from 'eslint/config'
 
 // src/lib holds pure rules: it may not reach the layers that act. Types of the records that cross those
-// layers (a message, a share payload, the user record) may still be imported from the platform and the app.
+// layers (a message, a share payload, the user record) may still be imported from the platform, the app and
+// the session.
 const ACTING = ['platform', 'app', 'common', 'composables', 'components', 'pages', 'services', 'store']
-const TYPES_ALLOWED = ['platform', 'app']
+const TYPES_ALLOWED = ['platform', 'app', 'store']
 const PURE_LIB = 'src/lib holds pure rules only: take the value as an argument, or move the act to src/services'
 function pureLib(up) {
   const layer = (names) => `(${names.join('|')})(/|$)`
@@ -43,6 +44,36 @@ export default defineConfig(
     },
   },
   { files: ['e2e/**/*.ts'], rules: { 'no-empty-pattern': 'off' } },
+  // The client and the stand-in share only contract/ (operations, ID-number rule, message text, security
+  // policy); the contract leans on neither side, and neither side reaches into the other.
+  {
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\.\\./|@/)', message: 'The contract imports nothing of the client or the stand-in.' }] },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^@/|/(src|scripts)/', message: 'The stand-in shares only contract/ with the client.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '/(server|scripts)/', message: 'The client shares only contract/ with the stand-in.' }] },
+      ],
+    },
+  },
   {
     files: ['src/pages/**/*.vue', 'src/components/**/*.vue', 'src/pages/**/*.ts', 'src/lib/**/*.ts'],
     ignores: ['**/*.test.ts'],

@@ -6,9 +6,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath, URL } from 'node:url'
 import { createRequire } from 'node:module'
-import { clientCsp } from './scripts/csp.ts'
+import { clientCsp } from './contract/csp.ts'
 import { vantIconFontFile } from './scripts/vant-icon-font.ts'
 import { chunkMap } from './scripts/chunk-map.ts'
+import { firstFrame } from './scripts/first-frame.ts'
 
 const require = createRequire(import.meta.url)
 const rpx = require('./postcss-rpx.cjs')
@@ -49,12 +50,16 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
     // the stand-in (and a real host) answers with these when the browser accepts them
     compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 }),
+    firstFrame(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   publicDir: 'public',
   optimizeDeps: { include: ['vant', 'vant/es'] },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  // every page is written with <script setup>: the options API's runtime is dead weight at start-up
+  define: { __VUE_OPTIONS_API__: 'false' },
+  // browsers that run this client know modulepreload
+  build: { target: 'es2020', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'server/**/*.test.ts'],

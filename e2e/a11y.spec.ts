@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Request } from '@playwright/test'
 import { test, expect, startClient, signInDemo, storeSignIn } from './fixtures'
-import { builtRoutes, deepLink } from './support/routes'
+import { builtRoutes, deepLink, passGates } from './support/routes'
 
 const routes = builtRoutes()
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
@@ -18,6 +18,7 @@ for (const r of routes) {
       localStorage.setItem('qv:launchFlag1', '1')
       localStorage.setItem('qv:zslog', '1')
     })
+    await passGates(page)
     await startClient(page, origin)
     const user = await signInDemo(page, origin, r.account)
     await storeSignIn(page, user)
@@ -38,7 +39,13 @@ for (const r of routes) {
       still = pending.size ? 0 : still + 50
     }
     await page.waitForTimeout(300)
-    const found = await new AxeBuilder({ page }).withTags(TAGS).include(scope).analyze()
+    const found = await new AxeBuilder({ page })
+      // axe ships the label-in-name rule as experimental, so off unless asked for; `options` replaces every
+      // option, so it goes before the tags
+      .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+      .withTags(TAGS)
+      .include(scope)
+      .analyze()
     const violations = found.violations.flatMap((v) =>
       v.nodes.map((n) => {
         const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number }

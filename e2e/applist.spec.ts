@@ -14,6 +14,7 @@ import {
 } from './fixtures'
 import { putApplication } from '../server/modules/frame'
 import { CATEGORY_TREE } from '../server/modules/apply'
+import { passGates } from './support/routes'
 
 async function confirmDialog(page: Page, text: string) {
   const dialog = page.locator('.van-dialog:visible')
@@ -23,6 +24,8 @@ async function confirmDialog(page: Page, text: string) {
 }
 
 test('a draft is saved, edited and re-saved, submitted, and viewed under review', async ({ page, origin, server }) => {
+  // the face verification and the agreement counted as passed by the stand-in's test switch
+  await passGates(page, ['apply'])
   await startSignedIn(page, origin, { hash: '#/pages/serve/apply_info' })
 
   // a cadastral survey with one picture, saved as a draft

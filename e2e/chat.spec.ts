@@ -35,7 +35,7 @@ test('A chats from a listing with text and a picture; B sees the unread badge, r
   await listing.getByRole('button', { name: '在线聊天' }).click()
   await expect(topRoute(page)).toHaveAttribute('data-route', INFO)
   const chatA = at(page, INFO)
-  await expect(page.locator('.qv-page:visible').last().getByText('陈先生').first()).toBeVisible()
+  await expect(page.locator('.qv-page:visible').last().getByText(CHAT_PEER.name).first()).toBeVisible()
 
   await chatA.locator('.ci-field').fill('你好，房子还在吗？<b>看房</b>')
   await chatA.getByRole('button', { name: '发送' }).click()

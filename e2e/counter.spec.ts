@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, signInDemo, storeSignIn, startClient, pickInPicker, at, topRoute } from './fixtures'
-import { offeredDates } from '../server/modules/counter'
+import { offeredDates } from '../server/modules/appointments'
 
 async function signedIn(page: Page, origin: string) {
   await page.addInitScript(() => localStorage.setItem('qv:launchFlag1', '1'))

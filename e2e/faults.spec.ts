@@ -6,7 +6,7 @@
 // the entry page, so only the page's own calls are answered badly.
 import type { Page, Request, Route } from '@playwright/test'
 import { test, expect, startClient, signInDemo, storeSignIn, at, topRoute } from './fixtures'
-import { builtRoutes, deepLink } from './support/routes'
+import { builtRoutes, deepLink, passGates } from './support/routes'
 import { writeFaultCount } from './support/fault-counts'
 
 type Fault = '500' | 'reset' | 'silence'
@@ -80,6 +80,7 @@ async function prepare(page: Page, origin: string, account: { mobile: string; pa
     })
   })
   await page.clock.install()
+  await passGates(page)
   await startClient(page, origin)
   await storeSignIn(page, await signInDemo(page, origin, account))
   // every case starts from the same storage: what one case's page kept (a cached menu) must not spare the next its calls

@@ -76,7 +76,7 @@ test('publishes a sale listing with pictures, finds it under 我的房源 and ta
   await expect(card.locator('.house-badge')).toHaveText('待上架')
   expect(stored.get(id)).toEqual({ shelf: 0 })
 
-  await card.getByRole('button', { name: '上架' }).tap()
+  await card.getByRole('button', { name: '上架', exact: true }).tap()
   await expect(page.locator('.van-dialog')).toContainText('是否上架？')
   await page.locator('.van-dialog__confirm').tap()
   await expect(card.locator('.house-badge')).toHaveText('已上架')

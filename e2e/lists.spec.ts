@@ -90,9 +90,9 @@ test('agents chosen, a filter changed, and "下一步" opens the sale form with 
   await list.locator('[data-agent="zj003"] [data-test="add"]').click()
   await expect(list.locator('[data-test="summary"]')).toContainText('共2人')
 
-  await list.locator('[data-filter="1"]').click()
+  await list.locator('[data-panel="1"]').click()
   await list.locator('.al-panel').getByRole('option', { name: '诚信置业' }).click()
-  await expect(list.locator('[data-filter="1"]')).toHaveText('诚信置业')
+  await expect(list.locator('[data-panel="1"]')).toHaveText('诚信置业')
   await expect(list.locator('.al-card[data-agent="zj003"]')).toHaveCount(0)
   // the selection outlives the filter
   await expect(list.locator('[data-agent="zj002"] [data-test="remove"]')).toBeVisible()

@@ -1,9 +1,12 @@
 import type { Page } from '@playwright/test'
 import { test, expect, signInDemo, storeSignIn, startClient, at, pickInPicker, swipe, drawStrokes } from './fixtures'
 import { DEMO_CASE_ID, TRANSFER_ACCOUNT } from '../server/modules/transfer'
+import { passGates } from './support/routes'
 
 async function open(page: Page, origin: string, route: string) {
   await page.addInitScript(() => localStorage.setItem('qv:launchFlag1', '1'))
+  // the face check before the signature is not open: the stand-in's test switch counts it as passed
+  await passGates(page, ['transfer'])
   const user = await signInDemo(page, origin, TRANSFER_ACCOUNT)
   await startClient(page, origin)
   await storeSignIn(page, user)

@@ -1,11 +1,14 @@
 import { readFileSync } from 'node:fs'
 import { test, expect, signInDemo, storeSignIn, startClient, pickInPicker } from './fixtures'
+import { passGates } from './support/routes'
 
 test('two pictures chosen for an attachment kind upload to the stand-in server and reach 100%', async ({
   page,
   origin,
   server,
 }) => {
+  // the face verification and the agreement counted as passed by the stand-in's test switch
+  await passGates(page, ['apply'])
   const user = await signInDemo(page, origin)
   await startClient(page, origin)
   await storeSignIn(page, user)

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, startClient, signInDemo, storeSignIn, at } from './fixtures'
-import { builtRoutes, deepLink } from './support/routes'
+import { builtRoutes, deepLink, passGates } from './support/routes'
 
 const VECTORS: string[] = JSON.parse(
   readFileSync(new URL('../tests/fixtures/xss-vectors.json', import.meta.url), 'utf8'),
@@ -53,6 +53,7 @@ for (const r of builtRoutes()) {
       localStorage.setItem('qv:zslog', '1')
     })
     server.state.hostile = VECTORS
+    await passGates(page)
     await startClient(page, origin)
     await storeSignIn(page, await signInDemo(page, origin, r.account))
     await page.goto('about:blank')

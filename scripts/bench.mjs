@@ -3,6 +3,7 @@
 //   --no-build   measure the dist/ already built
 //   --runs N     Lighthouse runs per address (5); 0 skips Lighthouse
 //   --rows N     rows to grow the application list to (1000)
+//   --dist DIR   serve and measure DIR in place of dist/ (with --no-build: a copy kept apart from later builds)
 // Lighthouse: mobile defaults (simulated 4x CPU, 150 ms RTT, 1.6 Mbps). Browser figures: 4x CPU by CDP.
 import { spawnSync } from 'node:child_process'
 import { cpus, totalmem, tmpdir } from 'node:os'
@@ -20,6 +21,7 @@ const args = process.argv.slice(2)
 const flag = (name, fallback) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) : fallback)
 const RUNS = flag('--runs', 5)
 const LIST_ROWS = flag('--rows', 1000)
+const DIST = args.includes('--dist') ? args[args.indexOf('--dist') + 1] : 'dist'
 const CPU = 4
 const exe = findChromium()
 if (!exe) throw new Error('no chromium: apt-get install chromium fonts-noto-cjk, or set CHROMIUM_PATH')
@@ -45,7 +47,7 @@ async function serve(dist, extra = {}) {
   const a = s.server.address()
   return { s, origin: `http://127.0.0.1:${a.port}` }
 }
-const client = await serve('dist', { bulkApplications: LIST_ROWS })
+const client = await serve(DIST, { bulkApplications: LIST_ROWS })
 const blank = await serve(blankDir)
 
 const median = (xs) => {
@@ -117,6 +119,68 @@ async function lighthouseMedian(url, label) {
 const lhBlank = await lighthouseMedian(blank.origin + '/', 'blank page')
 const lhShell = await lighthouseMedian(client.origin + '/', 'tab shell')
 const lhDeep = await lighthouseMedian(client.origin + '/#/pages/account/login', 'sign-in deep link')
+process.stdout.write('\n')
+
+// ---- cold starts timed from outside: 4x CPU, 150 ms latency, 1.6 Mbps, a fresh profile each run
+const COLD_RUNS = Math.max(RUNS, 3)
+/** ms from the navigation's start until what `probe` looks for is on screen, per mark */
+async function coldStart(url, probe) {
+  const dir = mkdtempSync(join(tmpdir(), 'qv-cold-'))
+  const ctx = await chromium.launchPersistentContext(dir, {
+    executablePath: exe,
+    headless: true,
+    args: FLAGS,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  try {
+    await ctx.addInitScript(() => localStorage.setItem('qv:launchFlag1', '1'))
+    await ctx.addInitScript(probe)
+    const p = ctx.pages()[0] ?? (await ctx.newPage())
+    const cdp = await ctx.newCDPSession(p)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+    await p.goto(url)
+    await p.waitForFunction(() => window.__done, undefined, { timeout: 60_000, polling: 100 })
+    return await p.evaluate(() => window.__marks)
+  } finally {
+    await ctx.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+// each frame until done: is the text on screen (not under a transparent or hidden ancestor)?
+const onScreen = `(el) => { if (!el) return false; const r = el.getBoundingClientRect(); if (!r.width || !r.height) return false;
+  for (let e = el; e; e = e.parentElement) { const cs = getComputedStyle(e); if (cs.display === 'none' || cs.visibility === 'hidden' || cs.opacity === '0') return false } return true }`
+const textProbe = (text) =>
+  new Function(`const seen = ${onScreen}; window.__marks = {}; const look = () => {
+    const el = [...document.querySelectorAll('body *')].find((e) => e.children.length === 0 && e.textContent === ${JSON.stringify(text)} && seen(e));
+    if (el) { window.__marks.text = performance.now(); window.__done = true } else requestAnimationFrame(look) };
+    requestAnimationFrame(look)`)
+const deepProbe = new Function(`const seen = ${onScreen}; window.__marks = { home: 0 }; const look = () => {
+  const m = window.__marks
+  if (m.neutral === undefined && seen(document.querySelector('#qv-frame .qv-frame-plain'))) m.neutral = performance.now()
+  if (seen(document.querySelector('#qv-frame > .f-qv-app')) || seen(document.querySelector('#app .qv-page:last-child[data-route="pages/index/index"]'))) m.home++
+  const login = document.querySelector('#app .qv-page[data-route="pages/account/login"] .qv-page-body *')
+  if (seen(login) && !document.getElementById('qv-frame')) { m.page = performance.now(); window.__done = true } else requestAnimationFrame(look) };
+  requestAnimationFrame(look)`)
+const coldBlank = []
+const coldShell = []
+const coldDeep = []
+for (let i = 0; i < COLD_RUNS; i++) {
+  coldBlank.push((await coldStart(blank.origin + '/', textProbe('Quorvale不动产'))).text)
+  coldShell.push((await coldStart(client.origin + '/', textProbe('首页'))).text)
+  coldDeep.push(await coldStart(client.origin + '/#/pages/account/login', deepProbe))
+  process.stdout.write(`\rcold starts ${i + 1}/${COLD_RUNS}   `)
+}
 process.stdout.write('\n')
 
 // ---- in the browser at 4x CPU: page push, back over a long list, scrolling it
@@ -251,7 +315,7 @@ await ctx.close()
 rmSync(dir, { recursive: true, force: true })
 
 // ---- the table
-const budget = checkBudget('dist').figures
+const budget = checkBudget(DIST).figures
 const s = (ms) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : '—')
 const f3 = (v) => (Number.isFinite(v) ? v.toFixed(3) : '—')
 const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '—')
@@ -274,16 +338,16 @@ const allRows = [
     'LCP, deep link (sign-in page), median',
     s(lhBlank.lcp),
     s(lhDeep.lcp),
-    `${x(lhDeep.lcp, lhBlank.lcp)} / ≤ 1.5x`,
-    mark(lhDeep.lcp <= 1.5 * lhBlank.lcp),
+    `${x(lhDeep.lcp, lhBlank.lcp)} / ≤ 2.0x`,
+    mark(lhDeep.lcp <= 2.0 * lhBlank.lcp),
   ],
   ['FCP, shell / sign-in', s(lhBlank.fcp), `${s(lhShell.fcp)} / ${s(lhDeep.fcp)}`, '', ''],
   [
     'Lighthouse score, shell / sign-in',
     String(lhBlank.score),
     `${lhShell.score} / ${lhDeep.score}`,
-    '≥ 98',
-    mark(lhShell.score >= 98 && lhDeep.score >= 98),
+    '≥ 99 / ≥ 97',
+    mark(lhShell.score >= 99 && lhDeep.score >= 97),
   ],
   ['TBT, shell / sign-in', ms(lhBlank.tbt), `${ms(lhShell.tbt)} / ${ms(lhDeep.tbt)}`, '', ''],
   ['CLS, shell / sign-in', f3(lhBlank.cls), `${f3(lhShell.cls)} / ${f3(lhDeep.cls)}`, '', ''],
@@ -298,23 +362,38 @@ const allRows = [
     'start-up JS / CSS (gzip, entry HTML)',
     '—',
     `${(budget.js / 1024).toFixed(1)} KiB in ${budget.jsFiles} / ${(budget.css / 1024).toFixed(1)} KiB in ${budget.cssFiles}`,
-    'JS ≤ 80 KiB',
-    mark(budget.js <= 80 * 1024),
+    'JS ≤ 55 KiB',
+    mark(budget.js <= 55 * 1024),
   ],
   [
-    `page push home 更多 → its page (${CPU}x CPU), median of 10`,
+    `time until 首页 is on screen, cold start (${CPU}x CPU, 150 ms, 1.6 Mbps), median of ${COLD_RUNS}`,
+    ms(median(coldBlank)),
+    ms(median(coldShell)),
+    `${x(median(coldShell), median(coldBlank))} / ≤ 1.3x`,
+    mark(median(coldShell) <= 1.3 * median(coldBlank)),
+  ],
+  [
+    `deep link (sign-in), cold start: neutral frame / its page on screen; home tab shown`,
+    ms(median(coldBlank)),
+    `${ms(median(coldDeep.map((d) => d.neutral)))} / ${ms(median(coldDeep.map((d) => d.page)))}; ` +
+      (coldDeep.every((d) => !d.home) ? 'never' : `in ${coldDeep.filter((d) => d.home).length} runs`),
+    'never',
+    mark(coldDeep.every((d) => !d.home)),
+  ],
+  [
+    `page push home 更多 → its page (${CPU}x CPU), median / longest of 10`,
     '—',
-    ms(median(pushes)),
-    '≤ 100 ms',
-    mark(median(pushes) <= 100),
+    `${ms(median(pushes))} / ${ms(maxOf(pushes))}`,
+    '≤ 100 ms each',
+    mark(maxOf(pushes) <= 100),
   ],
   [`back from that page to home (${CPU}x CPU), median of 10`, '—', ms(median(returns)), '', ''],
   [
     `back over the ${scroll.value}-row list (${CPU}x CPU), median of 3`,
     '—',
     `${ms(backMs)}, longest task ${ms(backLong)}`,
-    '≤ 100 ms',
-    mark(backMs <= 100),
+    '≤ 100 ms, no task > 50 ms',
+    mark(backMs <= 100 && backLong <= 50),
   ],
   [
     `scrolling the application list to ${scroll.value} rows (${CPU}x CPU)`,

@@ -1,4 +1,4 @@
-// npm test: lint, type check, unit and page tests, build, browser tests; ends with "N passed, N failed".
+// npm test: lint, type check, unit and page tests, build (it needs Chromium), browser tests; ends with "N passed, N failed".
 import { spawnSync, execSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 
@@ -50,7 +50,7 @@ const step = (ok) => {
   if (!ok) stepFailures++
 }
 
-step(run('lint', bin('eslint'), ['--cache', 'src', 'tests', 'server', 'e2e', 'scripts']))
+step(run('lint', bin('eslint'), ['--cache', 'contract', 'src', 'tests', 'server', 'e2e', 'scripts']))
 step(run('type check', bin('vue-tsc'), ['--noEmit']))
 step(
   run('unit and page tests', bin('vitest'), [
@@ -60,11 +60,13 @@ step(
     `--outputFile.json=${reports}/vitest.json`,
   ]),
 )
-const built = run('build', bin('vite'), ['build', '--logLevel', 'warn'])
+// the build renders the first frame in Chromium, so Chromium comes first
+const haveChromium = ensureChromium()
+const built = haveChromium && run('build', bin('vite'), ['build', '--logLevel', 'warn'])
 step(built)
 // the size budget of the build counts as one test of its own
 const budget = built ? run('size budget', 'node', ['scripts/size-budget.mjs', 'dist']) : null
-if (built && ensureChromium()) {
+if (built) {
   const browser = run('browser tests', bin('playwright'), ['test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/playwright.json`,
   })

@@ -7,17 +7,16 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
-import { operations, type OperationName } from '../src/common/http/operations'
+import { operations, type OperationName } from '../contract/operations'
 import { openDb, type DB } from './db'
 import { notSignedIn, refuse, type Envelope } from './envelope'
 import { STORED_PICTURE } from './pictures'
-import { cspHeaderFor } from '../scripts/csp'
-import type { Api, Ctx, Handler, ServerState, UserRow } from './context'
+import { cspHeaderFor } from '../contract/csp'
+import { API_PREFIX, userByToken, type Api, type Ctx, type Handler, type ServerState } from './context'
 import { modules } from './modules'
 import { seedManyApplications } from './modules/applist'
 import { hostileReply } from './hostile'
 
-export const API_PREFIX = '/bdcpt'
 const here = fileURLToPath(new URL('.', import.meta.url))
 
 export interface ServerOptions {
@@ -31,14 +30,6 @@ export interface ServerOptions {
   uploadDir?: string
   /** this many more drafts of the demo account, for measuring long lists */
   bulkApplications?: number
-}
-
-export function userByToken(db: DB, token: string): UserRow | null {
-  if (!token) return null
-  return (
-    (db.prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?').get(token) as
-      UserRow | undefined) ?? null
-  )
 }
 
 function paramsOf(req: FastifyRequest): Record<string, any> {

@@ -1,8 +1,12 @@
-// What every operation handler gets, and how modules plug their operations, tables and demo data in.
+// What every operation handler gets, and how modules plug their operations, tables and demo data in: the
+// address prefix of everything the stand-in serves, the signed-in user of a token, the handler's context and
+// the module shape.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from './db'
 import type { Envelope } from './envelope'
-import type { OperationName } from '../src/common/http/operations'
+import type { OperationName } from '../contract/operations'
+
+export const API_PREFIX = '/bdcpt'
 
 export interface UserRow {
   id: number
@@ -13,6 +17,14 @@ export interface UserRow {
   potrait: string
   lastlogin: string
   password_hash: string
+}
+
+export function userByToken(db: DB, token: string): UserRow | null {
+  if (!token) return null
+  return (
+    (db.prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?').get(token) as
+      UserRow | undefined) ?? null
+  )
 }
 
 export interface Ctx {

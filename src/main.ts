@@ -1,21 +1,18 @@
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import App from './App.vue'
 import { routes, ENTRY_PAGE } from './routes'
 import { installRoutes, reLaunch } from '@/platform/pages'
-import { appHidden, appShown, findRoute } from '@/platform/pages/stack'
+import { appHidden, appShown, preloadPages } from '@/platform/pages/stack'
 import { attachHistory, deepLink } from '@/platform/pages/history'
-import { loadSession } from '@/app/session'
+import { loadSession } from '@/store/session'
 import { onAppShow, onLaunch, openDeepLink } from '@/app/app'
 
 async function start() {
   installRoutes(routes)
   createApp(App).mount('#app')
   const deep = deepLink()
-  // a deep link's page downloads while the session loads
-  if (deep)
-    void findRoute(deep.slice(1).split('?')[0]!)
-      ?.load()
-      .catch(() => undefined)
+  // a deep link's page downloads while the session loads, and opens whole (the first frame covers the wait)
+  const deepReady = deep ? preloadPages([deep.slice(1).split('?')[0]!]) : null
   // The token copy must be in memory before the first request, or a signed-in user would look signed out.
   await loadSession()
   onLaunch()
@@ -24,7 +21,11 @@ async function start() {
   const entryLink = deep && deep.slice(1).split('?')[0] === ENTRY_PAGE ? deep : null
   await reLaunch(entryLink ?? '/' + ENTRY_PAGE)
   attachHistory()
-  if (deep && !entryLink) await openDeepLink(deep)
+  if (deep && !entryLink) {
+    await deepReady
+    await openDeepLink(deep)
+  }
+  void takeOverFrame()
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') {
       onAppShow()
@@ -33,6 +34,19 @@ async function start() {
       appHidden()
     }
   })
+}
+
+/**
+ * The built page opens with a first frame drawn over the app (scripts/first-frame.ts). It goes once the page
+ * on top is drawn beneath it, the home banner decoded, so the switch shows nothing new where the frame drew.
+ */
+async function takeOverFrame(): Promise<void> {
+  await nextTick()
+  const frame = document.getElementById('qv-frame')
+  const pic = document.querySelector<HTMLImageElement>('.qv-page:last-child img[fetchpriority="high"]')
+  if (frame && pic) await pic.decode().catch(() => undefined)
+  document.getElementById('app')?.classList.remove('qv-starting')
+  if (frame) requestAnimationFrame(() => requestAnimationFrame(() => frame.remove()))
 }
 
 void start()

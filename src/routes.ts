@@ -161,11 +161,10 @@ export const ROUTE_WINDOWS: readonly (RouteWindow & { path: RoutePath })[] = TAB
 
 export const ENTRY_PAGE: RoutePath = 'pages/index/index'
 
-const pageFiles = import.meta.glob(['./pages/*/*.vue', '!./pages/index/index.vue', './components/web-view/webView.vue'])
-const placeholder = () => import('@/platform/pages/Placeholder.vue')
+const pageFiles = () => import('./page-files')
 const entry = () => Promise.resolve({ default: EntryPage })
 
 export const routes: RouteDef[] = ROUTE_WINDOWS.map((w) => ({
   ...w,
-  load: (w.path === ENTRY_PAGE ? entry : (pageFiles[`./${w.path}.vue`] ?? placeholder)) as RouteDef['load'],
+  load: w.path === ENTRY_PAGE ? entry : () => pageFiles().then((m) => m.pageLoader(w.path)()),
 }))

@@ -1,6 +1,6 @@
 // The users pages are usually opened as. A test names only what differs from them, so a change to what a
 // signed-in record carries is made here once.
-import type { UserRecord } from '@/app/session'
+import type { UserRecord } from '@/store/session'
 
 export const DEMO_TOKEN = 'tk'
 export const DEMO_NAME = '王晓明'

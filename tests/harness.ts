@@ -4,13 +4,16 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
 import App from '@/App.vue'
-import { routes } from '@/routes'
+import { routes, ENTRY_PAGE } from '@/routes'
+import { loadPanes } from '@/pages/index/panes'
+import { loadPullRefresh } from '@/platform/pages/pull-refresh'
 import { installRoutes, navigateTo, reLaunch } from '@/platform/pages'
 import { resetStack, stack, top, type PageEntry } from '@/platform/pages/stack'
 import { installFakes, type Fakes, type NetKey, type Reply, type ReplyFn } from '@/platform/testing'
-import { resetSession, USER_KEY, type UserRecord } from '@/app/session'
+import { resetSession, USER_KEY, type UserRecord } from '@/store/session'
 import type { SystemInfo } from '@/platform/device'
 import type { RouteDef } from '@/platform/pages/types'
+import { forgetGates, passGate, type RecordedGate } from '@/composables/gate'
 
 export type Replies = { [K in NetKey]?: Reply | ReplyFn }
 
@@ -29,6 +32,11 @@ export interface OpenOptions {
   fakeTimers?: boolean
   /** scripts the fakes before the page opens (the place tips a map page asks at load, say) */
   before?: (fakes: Fakes) => void
+  /**
+   * the face checks and the agreement the user has passed this session: all of them unless a test says
+   * which (the sign-in and real-name gates follow `user`)
+   */
+  passed?: RecordedGate[]
 }
 
 export interface PageHarness extends Fakes {
@@ -88,6 +96,8 @@ export async function openPage(url: string, opts: OpenOptions = {}): Promise<Pag
   }
   const fakes = installFakes({ storage, secure: opts.secure, info: opts.info })
   resetSession(opts.user?.token ?? '')
+  forgetGates()
+  for (const g of opts.passed ?? (['apply', 'certificate', 'archive', 'transfer'] as const)) passGate(g)
   for (const [k, r] of Object.entries(opts.replies ?? {}) as [NetKey, Reply | ReplyFn][]) fakes.net.on(k, r)
   opts.before?.(fakes)
 
@@ -100,6 +110,10 @@ export async function openPage(url: string, opts: OpenOptions = {}): Promise<Pag
       prepared.push({ ...r, load: () => Promise.resolve(mod) })
     } else prepared.push({ ...r, load: stubLoader(r.path) })
   }
+  // the shell's panes are chunks of their own: here they are ready before it opens, as on a warm start,
+  if (real.has(ENTRY_PAGE)) await loadPanes().catch(() => undefined)
+  // as is the pull-down widget that pages refreshing by a pull open in
+  await loadPullRefresh()
   installRoutes(prepared)
   if (opts.fakeTimers)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })

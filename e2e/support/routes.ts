@@ -5,6 +5,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 import type Database from 'better-sqlite3'
+import type { Page } from '@playwright/test'
 import { DEMO_ACCOUNT } from '../../server/modules/frame'
 import { COMPANY_ACCOUNT } from '../../server/modules/company'
 
@@ -104,4 +105,20 @@ export function builtRoutes(): RouteVisit[] {
 
 export function deepLink(origin: string, path: string, query: string): string {
   return `${origin}/#/${path}${query ? '?' + query : ''}`
+}
+
+/**
+ * Counts the face checks and the agreement as passed for the client's coming loads, so that a test reaches
+ * the pages behind them: the stand-in's test mode lets a test name them (`src/platform/test-hooks.ts`).
+ */
+export function passGates(
+  page: Page,
+  gates: readonly string[] = ['apply', 'certificate', 'archive', 'transfer'],
+): Promise<unknown> {
+  return page.addInitScript(
+    (g) => {
+      ;(window as unknown as { __qvGates: string[] }).__qvGates = g
+    },
+    [...gates],
+  )
 }

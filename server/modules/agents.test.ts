@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { standIn } from '../testing'
-import { AGENT_PAGE_SIZE, OWN_LISTINGS_ACCOUNT } from './agents'
+import { AGENT_PAGE_SIZE } from './agents'
+import { OWN_LISTINGS_ACCOUNT } from './agents.seed'
 
 const api = standIn({ base: '/bdcpt/a/json', signedIn: true })
 const { get } = api

@@ -2,7 +2,7 @@
 import { describe, expect, it, beforeEach, afterEach } from 'vitest'
 import { buildServer } from '../app'
 import { DEMO_ACCOUNT, createUser, issueToken, putApplication } from './frame'
-import { operations, type OperationName } from '../../src/common/http/operations'
+import { operations, type OperationName } from '../../contract/operations'
 import { treeCatalog, useCatalog, type Catalog } from './applist'
 import { existsSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -505,6 +505,38 @@ describe('with the saves of the application module', () => {
       applicants.map((r) => [r.name, r.no, r.phonenumber]),
     )
     expect(p.kinds.map((k) => k.name)).toEqual(['申请人身份证明', '不动产权属证书', '注销证明材料'])
+  })
+})
+
+describe('re-saving a stored application', () => {
+  const main = CATEGORY_TREE.find((m) => m.value === '10')!
+  const sub = main.labels[0]!
+  const survey = (id: string) =>
+    post('gyjsydsyqSave', { bslx: '0', ddmc: '10', xlmc: sub.id, zl: '城关镇', mj: '10', isFile: 0, fjid: [], id })
+
+  it('makes a rejected application a draft again, with its business code, which can then be submitted', async () => {
+    const id = draft('3.1', 3)
+    expect((await survey(id)).result_code).toBe('200')
+    expect(s.db.prepare('SELECT zt, annex1, ddmc, op FROM applications WHERE id = ?').get(id)).toEqual({
+      zt: -1,
+      annex1: '10',
+      ddmc: '10',
+      op: 'gyjsydsyqSave',
+    })
+    expect((await post('ywbaselist', { zt: 3, num: 1, pagesize: 5 })).result.list).toEqual([])
+    expect((await post('ywbaselist', { zt: -1, num: 1, pagesize: 5 })).result.list.map((i: any) => i.id)).toEqual([id])
+    expect((await post('ywbasetjt', { id })).result_code).toBe('200')
+    expect(statusOf(id)).toBe(1)
+  })
+
+  it.each([
+    ['under review', 1],
+    ['passed', 2],
+  ])('refuses one %s with a message and leaves it as it was', async (_, zt) => {
+    const id = draft('3.1', zt)
+    const before = s.db.prepare('SELECT * FROM applications WHERE id = ?').get(id)
+    expect(await survey(id)).toMatchObject({ result_code: '500', result_msg: '该申请已提交审核，不能修改' })
+    expect(s.db.prepare('SELECT * FROM applications WHERE id = ?').get(id)).toEqual(before)
   })
 })
 

@@ -2,7 +2,7 @@
 import { describe, expect, it, beforeEach, afterEach } from 'vitest'
 import { buildServer } from '../app'
 import { DEMO_ACCOUNT, createUser, getApplication, issueToken } from './frame'
-import { operations, type OperationName } from '../../src/common/http/operations'
+import { operations, type OperationName } from '../../contract/operations'
 import { CATEGORY_TREE, DEMO_CERTIFICATES, FIRST_HOUSING_ID, LAND_FIRST_ID, attachmentKinds } from './apply'
 import { formEncode } from '../../src/platform/net'
 

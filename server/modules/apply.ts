@@ -5,11 +5,10 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db'
-import type { Ctx, Module } from '../context'
+import { API_PREFIX, type Ctx, type Module } from '../context'
 import { ok, refuse, type Envelope } from '../envelope'
 import { putApplication } from './frame'
-
-const API_PREFIX = '/bdcpt'
+import { ownEntry } from '../lookup'
 
 const hex = (s: string): string => createHash('md5').update(s).digest('hex')
 
@@ -434,10 +433,7 @@ export const apply: Module = {
 
     api.op('annexGetlxList', ({ state }) => switched(state, false) ?? ok(CATEGORY_TREE), needsUser)
 
-    api.op(
-      'baseGetDictList',
-      ({ params, state }) => switched(state, false) ?? ok(DICTS[String(params.type ?? '')] ?? []),
-    )
+    api.op('baseGetDictList', ({ params, state }) => switched(state, false) ?? ok(ownEntry(DICTS, params.type) ?? []))
 
     // the kept and fresh certificate lists are served by the certificates module
 

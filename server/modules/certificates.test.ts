@@ -2,7 +2,7 @@
 import { describe, expect, it, beforeEach, afterEach } from 'vitest'
 import { buildServer } from '../app'
 import { DEMO_ACCOUNT, issueToken } from './frame'
-import { operations, type OperationName } from '../../src/common/http/operations'
+import { operations, type OperationName } from '../../contract/operations'
 import { formEncode } from '../../src/platform/net'
 import { DEMO_CERTIFICATES } from './apply'
 import { DEMO_COMPILED, UNCOMPILED_ACCOUNT } from './certificates'

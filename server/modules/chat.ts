@@ -8,13 +8,13 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db'
-import type { Module, ServerState, UserRow } from '../context'
+import { API_PREFIX, userByToken, type Module, type ServerState, type UserRow } from '../context'
 import { notSignedIn, ok, refuse, type Envelope } from '../envelope'
 import { pictureTypeOf } from '../pictures'
-import { API_PREFIX, userByToken } from '../app'
-import { OLDER_ACCOUNT } from './counter'
-import { convertMsgtoHtml } from '../../src/lib/chat/message-text'
-import type { ImElem, ImMessage } from '../../src/platform/im'
+import { OLDER_ACCOUNT } from './older'
+import { NO_AGENT } from './market.seed'
+import { convertMsgtoHtml } from '../../contract/message-text'
+import type { ImElem, ImMessage } from '../../contract/im-message'
 
 export const IM_APP_ID = process.env.STANDIN_IM_SDKAPPID || '1400100001'
 /** The demo page's fixed identity, which any signed-in user may be given a signature for. */
@@ -162,9 +162,11 @@ export const chat: Module = {
     `)
   },
   seed(db) {
-    db.prepare('UPDATE market_resale SET lxr = ?, lxdh = ? WHERE id = ?').run(
-      '陈先生',
+    // the second demo account sells it without an agent: the listing names that account's owner and number
+    db.prepare('UPDATE market_resale SET lxr = ?, lxdh = ?, agent = ? WHERE id = ?').run(
+      CHAT_PEER.name,
       CHAT_PEER.mobile,
+      NO_AGENT,
       CHAT_LISTING_ID,
     )
   },

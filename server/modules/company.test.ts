@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { DEMO_ACCOUNT, issueToken } from './frame'
-import { operations, type OperationName } from '../../src/common/http/operations'
+import { operations, type OperationName } from '../../contract/operations'
 import { CATEGORY_TREE, DICTS, attachmentKinds } from './apply'
 import { formEncode } from '../../src/platform/net'
 import { ADDRESS_CHANGE_IDS, NAME_CHANGE_IDS } from '../../src/lib/apply/categories'

@@ -2,17 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../app'
 import { DEMO_ACCOUNT, issueToken } from './frame'
-import { operations, type OperationName } from '../../src/common/http/operations'
-import {
-  APPOINTMENT_TYPES,
-  GUIDES,
-  NOTICE_CLOSE,
-  NOTICE_OPEN,
-  OLDER_ACCOUNT,
-  OLDER_CATEGORIES,
-  SLOTS,
-  offeredDates,
-} from './counter'
+import { operations, type OperationName } from '../../contract/operations'
+import { APPOINTMENT_TYPES, NOTICE_CLOSE, NOTICE_OPEN, SLOTS, offeredDates } from './appointments'
+import { GUIDES } from './guides'
+import { OLDER_ACCOUNT, OLDER_CATEGORIES } from './older'
 
 let s: Awaited<ReturnType<typeof buildServer>>
 let token = ''
@@ -231,5 +224,25 @@ describe('older series', () => {
     expect(await call('cancelbsxxSave', { ...base, fjid: 'unknown,' }, olderToken)).toMatchObject({
       result_msg: '照片丢失，请重新上传',
     })
+  })
+
+  it('a re-save makes the rejected application a draft again, and one under review or passed is refused', async () => {
+    const cat = OLDER_CATEGORIES.cancellation
+    const save = () =>
+      call(
+        'cancelbsxxSave',
+        { id: 'older-person-cancel', annex1: cat.ddmc, annex2: cat.xlmc, usertype: '1', name: '陈建国', fjid: '' },
+        olderToken,
+      )
+    const status = () =>
+      (s.db.prepare("SELECT zt FROM applications WHERE id = 'older-person-cancel'").get() as { zt: number }).zt
+    expect(status()).toBe(3)
+    expect(await save()).toMatchObject({ result_code: '200' })
+    expect(status()).toBe(-1)
+    for (const zt of [1, 2]) {
+      s.db.prepare("UPDATE applications SET zt = ? WHERE id = 'older-person-cancel'").run(zt)
+      expect(await save()).toMatchObject({ result_code: '500', result_msg: '该申请已提交审核，不能修改' })
+      expect(status()).toBe(zt)
+    }
   })
 })

@@ -55,7 +55,12 @@ export interface ApplicationRow {
   updated: string
 }
 
-/** Stores a new draft, or replaces the record of an existing one of the same user (throws for any other id). Returns its id. */
+export const APPLICATION_LOCKED = '该申请已提交审核，不能修改'
+
+/**
+ * Stores a new draft, or replaces the record of one of the same user's drafts or rejected applications, which
+ * is a draft again afterwards. Throws for an application under review or passed, and for any other id. Returns its id.
+ */
 export function putApplication(
   db: DB,
   a: {
@@ -74,10 +79,12 @@ export function putApplication(
   if (a.id) {
     const r = db
       .prepare(
-        'UPDATE applications SET record = ?, ddmc = ?, xlmc = ?, op = ?, updated = ? WHERE id = ? AND user_id = ?',
+        `UPDATE applications SET record = ?, annex1 = ?, ddmc = ?, xlmc = ?, op = ?, zt = -1, updated = ?
+         WHERE id = ? AND user_id = ? AND zt IN (-1, 3)`,
       )
-      .run(rec, a.ddmc ?? '', a.xlmc ?? '', a.op, now, a.id, a.user_id)
+      .run(rec, a.annex1, a.ddmc ?? '', a.xlmc ?? '', a.op, now, a.id, a.user_id)
     if (r.changes > 0) return a.id
+    if (getApplication(db, a.id, a.user_id)) throw new Error(APPLICATION_LOCKED)
     // an id that is not one of this user's applications is never taken over or created
     throw new Error('未找到该申请')
   }

@@ -2,9 +2,8 @@
 // the sign-in probe, and the version check with its signed package download.
 import { createPrivateKey, createPublicKey, generateKeyPairSync, sign, type KeyObject } from 'node:crypto'
 import type { DB } from '../db'
-import type { Api, Module, ServerState } from '../context'
+import { API_PREFIX, type Api, type Module, type ServerState } from '../context'
 import { ok } from '../envelope'
-import { API_PREFIX } from '../app'
 import { DEMO_ACCOUNT } from './frame'
 
 /** [group, id, name, icon]: group 1 登记服务, group 2 便民服务 */

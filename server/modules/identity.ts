@@ -4,11 +4,10 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply } from 'fastify'
 import type { DB } from '../db'
-import type { Module } from '../context'
+import { API_PREFIX, type Module } from '../context'
 import { ok, refuse } from '../envelope'
-import { idCheckDigitOk } from '../../src/lib/idcard'
+import { idCheckDigitOk } from '../../contract/idcard'
 
-const API_PREFIX = '/bdcpt'
 export const AUTH_PAGE = `${API_PREFIX}/a/json/userNew/auth2`
 export const FACE_COMPARE = '/baiduface/api/baiduFaceApp/rlrzBybase64'
 

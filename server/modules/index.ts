@@ -9,7 +9,10 @@ import { apply } from './apply'
 import { applist } from './applist'
 import { market } from './market'
 import { newhouse } from './newhouse'
-import { counter } from './counter'
+import { appointments } from './appointments'
+import { progress } from './progress'
+import { guides } from './guides'
+import { older } from './older'
 import { certificates } from './certificates'
 import { scan } from './scan'
 import { company } from './company'
@@ -31,7 +34,10 @@ export const modules: Module[] = [
   applist,
   market,
   newhouse,
-  counter,
+  appointments,
+  progress,
+  guides,
+  older,
   certificates,
   scan,
   company,

@@ -4,7 +4,7 @@ import { buildServer } from '../app'
 import { getFrom, signIn as signInTo } from '../testing'
 import { DEMO_ACCOUNT } from './frame'
 import { UNCOMPILED_ACCOUNT } from './certificates'
-import { LISTING_ACCOUNT } from './listing'
+import { LISTING_ACCOUNT } from './listing.seed'
 
 let s: Awaited<ReturnType<typeof buildServer>>
 beforeEach(async () => {

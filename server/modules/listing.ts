@@ -3,15 +3,17 @@
 // puts them on or off the shelf and deletes them. Reads return the coded choices as labels, saves send
 // values. Also the residential compounds per district, the agents a form restores, and the dictionaries
 // the forms need beyond the market's.
-import { createHash, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { DB } from '../db'
 import type { Ctx, Module, UserRow } from '../context'
 import { notSignedIn, ok, refuse, type Envelope } from '../envelope'
-import { createUser, DEMO_ACCOUNT } from './frame'
+import { localStamp } from '../clock'
+import { AGENTS, seedAccount, seedOwn } from './listing.seed'
 import { DICTS } from './apply'
-import { COMPOUNDS, MARKET_DICTS } from './market'
+import { MARKET_DICTS, priceTrend } from './market'
+import { COMPOUNDS } from './market.seed'
+import { ownEntry } from '../lookup'
 
-const hex = (s: string) => createHash('md5').update(s).digest('hex')
 const d = (label: string, value: string) => ({ label, value })
 
 /** The district that needs no compound; it has none. */
@@ -34,7 +36,8 @@ export const LISTING_DICTS: Record<string, { label: string; value: string }[]> =
   bdc_district: [...DICTS.bdc_district!, NO_COMPOUND_DISTRICT],
 }
 
-const dict = (type: string) => LISTING_DICTS[type] ?? MARKET_DICTS[type] ?? DICTS[type] ?? []
+const dict = (type: string) =>
+  ownEntry(LISTING_DICTS, type) ?? ownEntry(MARKET_DICTS, type) ?? ownEntry(DICTS, type) ?? []
 const labelOf = (type: string, v: unknown) => dict(type).find((i) => i.value === String(v ?? ''))?.label ?? ''
 const isValue = (type: string, v: unknown) => dict(type).some((i) => i.value === String(v ?? ''))
 
@@ -44,70 +47,6 @@ export const COMPOUND_LIST = COMPOUNDS.map(([name, district], i) => ({
   district,
   dz: `Quorvale县${labelOf('bdc_district', district)}${name}`,
 }))
-
-export const AGENTS = [
-  {
-    id: 'ag1',
-    name: '李明',
-    loginName: '13600001111',
-    agency: 'Quorvale安家房产',
-    store: '城关门店',
-    addr: '城关镇建设路1号',
-  },
-  {
-    id: 'ag2',
-    name: '陈静',
-    loginName: '13600002222',
-    agency: 'Quorvale安家房产',
-    store: '南溪门店',
-    addr: '南溪乡溪口街8号',
-  },
-  {
-    id: 'ag3',
-    name: '赵磊',
-    loginName: '13600003333',
-    agency: '诚信置业',
-    store: '东岭门店',
-    addr: '东岭镇东岭路20号',
-  },
-].map((a, i) => ({
-  id: a.id,
-  user: { photo: `static/market/agent-${i + 1}.png`, name: a.name, loginName: a.loginName },
-  remarks: `${a.agency}经纪人，熟悉本地二手房与租赁。`,
-  userinfo: { name: a.agency },
-  zjmd: { mdmc: a.store, mddz: a.addr, mdms: `${a.agency}${a.store}` },
-  homecounts: 3 + i,
-  housercounts: 2 + i,
-  bztow: hex(a.agency).slice(0, 8),
-}))
-
-/** A verified account whose certificates show every state, one of them without a sealed flag. */
-export const LISTING_ACCOUNT = { mobile: '13700004444', password: 'Demo2026', name: '刘洋', no: '330102198811110037' }
-const LISTING_CERTS = [
-  {
-    key: 'free',
-    cqzh: 'Vesk(2024)Quorvale县不动产权第0040001号',
-    zl: 'Quorvale县城关镇文昌街28号2幢301室',
-    dyzt: 0,
-    cfzt: 0,
-  },
-  {
-    key: 'mortgaged',
-    cqzh: 'Vesk(2024)Quorvale县不动产权第0040002号',
-    zl: 'Quorvale县南溪乡溪口街3号',
-    dyzt: 1,
-    cfzt: 0,
-  },
-  { key: 'sealed', cqzh: 'Vesk(2024)Quorvale县不动产权第0040003号', zl: 'Quorvale县东岭镇东岭路9号', dyzt: 0, cfzt: 1 },
-  // the registry gives no sealed flag for it: it counts as sealed
-  {
-    key: 'unknown',
-    cqzh: 'Vesk(2024)Quorvale县不动产权第0040004号',
-    zl: 'Quorvale县西塘镇水岸路6号',
-    dyzt: 0,
-    cfzt: -1,
-  },
-]
 
 type Row = Record<string, any>
 type Kind = 'sale' | 'rental'
@@ -122,11 +61,6 @@ interface Listing {
   sfwt: number
   zjid: string
   created: string
-}
-
-const stamp = (d = new Date()) => {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 function load(db: DB, id: string): Listing | null {
@@ -267,8 +201,6 @@ function certOf(db: DB, l: Listing) {
     { id: string; cqzh: string } | undefined
   return c ? [{ cqzh: c.cqzh, id: c.id }] : []
 }
-
-const flat = (n: number) => Array.from({ length: 7 }, () => n)
 
 // --- saves ---
 
@@ -438,7 +370,7 @@ function save(kind: Kind) {
         agents.length ? 0 : 1,
         agents.length ? 1 : 0,
         agents[0] ?? '',
-        stamp(),
+        localStamp(),
       )
     }
     const next =
@@ -496,7 +428,10 @@ function readOwn(kind: Kind) {
       homedata,
       cqz: mine ? certOf(db, l) : [],
       user: { name: owner?.name ?? '', ms: '', by2: '', photo: '' },
-      trend: { siteavg: flat(price), areaavg: flat(price), cityavg: flat(15800), ratio: 0 },
+      trend:
+        kind === 'sale'
+          ? priceTrend(db, homedata.block?.xqmc, l.data.district, price)
+          : priceTrend(db, homedata.xqName, l.data.areavalue, price),
       samehome: [],
       recomhome: [],
       xqxx: {
@@ -535,104 +470,6 @@ function shelve(kind: Kind) {
   }
 }
 
-// --- demo data ---
-
-function seedOwn(db: DB) {
-  const demo = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_ACCOUNT.mobile) as
-    { id: number } | undefined
-  if (!demo) return
-  const ins = db.prepare(
-    'INSERT INTO own_listings (id, user_id, kind, data, review, shelf, sfwt, zjid, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  const cert = 'Vesk(2021)Quorvale县不动产权第0012345号'
-  const sale = (title: string, over: Row = {}) => ({
-    title,
-    bdcqzh: cert,
-    area: '97.3',
-    price: '128',
-    unitPrice: '13155',
-    js: '3',
-    jt: '2',
-    jw: '1',
-    district: '1',
-    addr: 'Quorvale县城关镇建设路18号3幢2单元501室',
-    block: 'xq001',
-    sslc: '5',
-    zlc: '18',
-    zxzk: '1',
-    jfnf: '2012',
-    cx: '1',
-    sftt: '1',
-    xxms: '业主自住，保养良好，随时看房。',
-    lxr: DEMO_ACCOUNT.name,
-    lxdh: DEMO_ACCOUNT.mobile,
-    ...over,
-  })
-  const rental = (title: string, over: Row = {}) => ({
-    title,
-    bdcqzh: cert,
-    mj: '97.3',
-    js: '3',
-    jt: '2',
-    jw: '1',
-    zxzkvalue: '1',
-    cxvalue: '1',
-    lc: '5',
-    zlc: '18',
-    sj: '2600',
-    yjlxvalue: '2',
-    areavalue: '1',
-    address: 'Quorvale县城关镇建设路18号3幢2单元501室',
-    lxr: DEMO_ACCOUNT.name,
-    lxdh: DEMO_ACCOUNT.mobile,
-    zlfsvalue: '1',
-    fwpzvalue: '1,3',
-    rzsjvalue: '1',
-    fwxq: '家电齐全，拎包入住。',
-    xq: 'xq001',
-    ...over,
-  })
-  const rows: [string, Kind, Row, number | null, number, number, string, string][] = [
-    ['gs-demo-1', 'sale', sale('文昌花园 三室两厅 南北通透'), 1, 1, 0, '', '2026-01-20 10:00:00'],
-    ['gs-demo-2', 'sale', sale('城关名邸 精装三室', { block: 'xq005' }), 1, 0, 0, '', '2026-01-18 09:30:00'],
-    ['gs-demo-3', 'sale', sale('文昌花园 急售', { sslc: '' }), -1, 0, 0, '', '2026-01-15 16:20:00'],
-    ['gs-demo-4', 'sale', sale('建设路 学区房'), null, 0, 0, '', '2026-01-10 08:00:00'],
-    ['gs-demo-5', 'sale', sale('委托出售 三室'), -1, 0, 1, 'ag1', '2026-01-05 11:45:00'],
-    ['gz-demo-1', 'rental', rental('文昌花园 整租三室'), 1, 1, 0, '', '2026-01-19 10:00:00'],
-    [
-      'gz-demo-2',
-      'rental',
-      rental('建设路 合租次卧', { zlfsvalue: '1,2', sj: '900' }),
-      0,
-      0,
-      0,
-      '',
-      '2026-01-12 14:00:00',
-    ],
-    ['gz-demo-3', 'rental', rental('城关镇 月租', { zlfsvalue: '3' }), -1, 0, 0, '', '2026-01-08 09:00:00'],
-  ]
-  for (const [id, kind, data, review, shelf, sfwt, zjid, created] of rows)
-    ins.run(id, demo.id, kind, JSON.stringify(data), review, shelf, sfwt, zjid, created)
-}
-
-function seedAccount(db: DB) {
-  const userId = createUser(db, { ...LISTING_ACCOUNT, isauth: 1 })
-  const cert = db.prepare(
-    'INSERT INTO registry_certificates (id, cqzh, zl, dyzt, cfzt, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const person = db.prepare(
-    'INSERT INTO registry_persons (id, cert_id, name, no, cqz, phone, sort) VALUES (?, ?, ?, ?, ?, ?, 0)',
-  )
-  const keep = db.prepare('INSERT INTO kept_certificates (user_id, cert_id) VALUES (?, ?)')
-  LISTING_CERTS.forEach((c, i) => {
-    const id = hex(`cert:listing:${c.key}`)
-    cert.run(id, c.cqzh, c.zl, c.dyzt, c.cfzt, 200 + i)
-    person.run(hex(`person:${id}`), id, LISTING_ACCOUNT.name, LISTING_ACCOUNT.no, c.cqzh, LISTING_ACCOUNT.mobile)
-    keep.run(userId, id)
-  })
-  db.prepare('INSERT OR IGNORE INTO compiled_lists (user_id, compiled) VALUES (?, ?)').run(userId, stamp())
-}
-
 export const listing: Module = {
   name: 'listing',
   schema(db) {
@@ -655,8 +492,8 @@ export const listing: Module = {
     const needsUser = { needsUser: true }
 
     api.before('baseGetDictList', ({ params }) => {
-      const t = String(params.type ?? '')
-      return LISTING_DICTS[t] ? ok(LISTING_DICTS[t]) : null
+      const list = ownEntry(LISTING_DICTS, params.type)
+      return list ? ok(list) : null
     })
 
     api.op('homemsgSite', ({ params }) => {

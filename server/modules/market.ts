@@ -1,12 +1,12 @@
 // The resale and rental markets: their dictionaries, listings with pictures, price trends, favourites,
 // browsing history and reports; and the map tiles and place tips of the map views.
-// STANDIN_MANY_LISTINGS=1 seeds 1,000 listings of each kind (for the list benchmark) instead of a few hundred.
 import type { DB } from '../db'
-import type { Module, UserRow } from '../context'
+import { API_PREFIX, type Module, type UserRow } from '../context'
 import { ok, refuse } from '../envelope'
-import { API_PREFIX } from '../app'
 import { drawPng, type Rgb } from '../png'
 import { DICTS } from './apply'
+import { COMPOUNDS, RESALE_AGENTS, rng, seedListings } from './market.seed'
+import { ownEntry } from '../lookup'
 
 const d = (label: string, value: string) => ({ label, value })
 
@@ -73,134 +73,11 @@ export const RENT_ORDER: Record<string, string> = {
 
 export const PAGE_SIZE = 10
 
-/** [name, district value, lng, lat]; the last compound has no known position. */
-export const COMPOUNDS: [string, string, number | null, number | null][] = [
-  ['文昌花园', '1', 120.152, 30.281],
-  ['南溪雅苑', '2', 120.171, 30.262],
-  ['东岭新村', '3', 120.198, 30.295],
-  ['西塘水岸', '4', 120.121, 30.274],
-  ['城关名邸', '1', 120.149, 30.289],
-  ['翠湖湾', '2', 120.166, 30.255],
-  ['锦绣华庭', '3', 120.205, 30.301],
-  ['梧桐里', '4', 120.115, 30.268],
-  ['无名小区', '1', null, null],
-]
-
 /** Further named places the tips know (other modules' projects): [name, lng, lat]. */
 export const extraTips: [string, number, number][] = []
 
 const label = (type: string, v: string) =>
-  (MARKET_DICTS[type] ?? DICTS[type] ?? []).find((i) => i.value === v)?.label ?? ''
-
-function rng(seed: number) {
-  let s = seed >>> 0
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0
-    return s / 2 ** 32
-  }
-}
-
-const AGENTS = [
-  { name: '李明', ms: 'Quorvale安家房产经纪有限公司，深耕本地二手房交易十年。', by2: 'static/market/agent-1.png' },
-  { name: '陈静', ms: '', by2: '' },
-  { name: '赵磊', ms: '诚信置业，专注城关镇学区房。', by2: 'static/market/agent-3.png' },
-]
-
-const many = () => process.env.STANDIN_MANY_LISTINGS === '1'
-
-function seedListings(db: DB): void {
-  const r = rng(20260118)
-  const pick = <T>(a: T[]) => a[Math.floor(r() * a.length)]!
-  const n = many() ? 1000 : 300
-  const ins = db.prepare(
-    `INSERT INTO market_resale (id, title, compound, has_block, district, price, unit_price, area, js, jt, jw, sslc, zlc,
-       zxzk, cx, sftt, jfnf, addr, xxms, lxr, lxdh, agent, pictures, views, favourites, created, recommended)
-     VALUES (@id, @title, @compound, @has_block, @district, @price, @unit_price, @area, @js, @jt, @jw, @sslc, @zlc,
-       @zxzk, @cx, @sftt, @jfnf, @addr, @xxms, @lxr, @lxdh, @agent, @pictures, @views, @favourites, @created, @recommended)`,
-  )
-  const insR = db.prepare(
-    `INSERT INTO market_rental (id, title, compound, district, rent, area, js, jt, jw, lc, zlc, zxzk, cx, zlfs, yjlx,
-       rzsj, fwpz, address, fwxq, lxr, lxdh, photo, yhlx, pictures, hot, created)
-     VALUES (@id, @title, @compound, @district, @rent, @area, @js, @jt, @jw, @lc, @zlc, @zxzk, @cx, @zlfs, @yjlx,
-       @rzsj, @fwpz, @address, @fwxq, @lxr, @lxdh, @photo, @yhlx, @pictures, @hot, @created)`,
-  )
-  db.transaction(() => {
-    for (let i = 1; i <= n; i++) {
-      const [compound, district] = pick(COMPOUNDS)
-      const js = 1 + Math.floor(r() * 5)
-      const area = Math.round((35 + js * 22 + r() * 40) * 100) / 100
-      const unit = Math.round(9000 + r() * 14000)
-      const long = i % 7 === 0
-      insR.run({
-        id: `zf${String(i).padStart(5, '0')}`,
-        title: `${compound} ${js}室出租`,
-        compound,
-        district,
-        rent: Math.round(600 + js * 500 + r() * 1500),
-        area,
-        js,
-        jt: 1 + (js > 2 ? 1 : 0),
-        jw: 1 + (js > 3 ? 1 : 0),
-        lc: 1 + Math.floor(r() * 18),
-        zlc: 18,
-        zxzk: pick(['1', '2', '3']),
-        cx: pick(['1', '2', '3', '4', '5']),
-        zlfs: i % 5 === 0 ? '1,3' : pick(['1', '2']),
-        yjlx: pick(['押一付三', '押一付一', '押二付三']),
-        rzsj: '随时入住',
-        fwpz: pick(['冰箱,洗衣机,空调', '床,衣柜,热水器', '']),
-        address: `Quorvale县${label('bdc_district', district)}${compound}${1 + (i % 12)}幢`,
-        fwxq: i % 6 === 0 ? '' : '采光好，交通便利，拎包入住。',
-        lxr: pick(['张先生', '刘女士', '王先生']),
-        lxdh: i % 11 === 0 ? '' : `1390000${String(1000 + (i % 9000)).slice(-4)}`,
-        photo: 'static/market/agent-1.png',
-        yhlx: pick(['个人', '经纪人']),
-        pictures:
-          i % 9 === 0 ? '[]' : JSON.stringify([`static/market/rent-${i % 6}.png`, `static/market/room-${i % 4}.png`]),
-        hot: Math.floor(r() * 500),
-        created: `2026-01-${String(1 + (i % 28)).padStart(2, '0')} 0${i % 10}:00:00`,
-      })
-      ins.run({
-        id: `es${String(i).padStart(5, '0')}`,
-        title: `${compound} ${js}室${long ? ' 南北通透 满五唯一' : ''}`,
-        compound,
-        has_block: i % 13 === 0 ? 0 : 1,
-        district,
-        price: Math.round((area * unit) / 10000),
-        unit_price: unit,
-        area,
-        js,
-        jt: 1 + (js > 2 ? 1 : 0),
-        jw: 1 + (js > 3 ? 1 : 0),
-        sslc: 1 + Math.floor(r() * 18),
-        zlc: 18,
-        zxzk: pick(['1', '2', '3']),
-        cx: pick(['1', '2', '3', '4', '5']),
-        sftt: r() < 0.5 ? '1' : '0',
-        jfnf: String(2005 + Math.floor(r() * 18)),
-        addr: `Quorvale县${label('bdc_district', district)}${compound}${1 + (i % 12)}幢`,
-        xxms: long
-          ? '房子位于小区中心位置，南北通透，采光充足；周边配套齐全，步行五分钟可到学校与超市，交通便利，业主诚心出售，随时可以看房。'
-          : '业主诚心出售，随时看房。',
-        lxr: pick(['李先生', '陈女士', '赵先生']),
-        lxdh: i % 17 === 0 ? '' : `1380000${String(1000 + (i % 9000)).slice(-4)}`,
-        agent: i % AGENTS.length,
-        pictures:
-          i % 8 === 0
-            ? '[]'
-            : JSON.stringify([
-                `static/market/house-${i % 6}.png`,
-                `static/market/room-${i % 4}.png`,
-                `static/market/house-${(i + 3) % 6}.png`,
-              ]),
-        views: Math.floor(r() * 1000),
-        favourites: Math.floor(r() * 100),
-        created: `2026-01-${String(1 + (i % 28)).padStart(2, '0')} ${String(i % 24).padStart(2, '0')}:00:00`,
-        recommended: i % 4 === 0 ? 1 : 0,
-      })
-    }
-  })()
-}
+  (ownEntry(MARKET_DICTS, type) ?? ownEntry(DICTS, type) ?? []).find((i) => i.value === v)?.label ?? ''
 
 function num(v: unknown): number | null {
   const n = Number(v)
@@ -216,7 +93,8 @@ function priceBounds(p1: unknown, p2: unknown, presets: Record<string, [number, 
   const a = String(p1 ?? '')
   const b = String(p2 ?? '')
   if (a === '' && b === '') return null
-  if (b === '' && presets[a]) return presets[a]!
+  const preset = b === '' ? ownEntry(presets, a) : undefined
+  if (preset) return preset
   const lo = num(a)
   const hi = num(b)
   if (lo === null && hi === null) return null
@@ -269,7 +147,7 @@ function listFilter(
   const js = String(params.js ?? '')
   if (js === '5') w.sql.push('js >= 5')
   else eq(w, 'js', js)
-  band(w, 'area', AREA_BAND[String(params.homearea1 ?? '')])
+  band(w, 'area', ownEntry(AREA_BAND, params.homearea1))
   eq(w, 'cx', params[names.cx])
   eq(w, 'zxzk', params[names.zxzk])
   return w
@@ -353,14 +231,31 @@ function series(last: number, ratio: number, seed: number): number[] {
 }
 
 const RATIOS = [-2.5, 0, 1.8, 3.2, -0.7]
+const CITY_AVERAGE = 15800
 
-function trendOf(r: Row) {
-  const idn = Number(String(r.id).replace(/\D/g, '')) || 1
-  const ratio = RATIOS[idn % RATIOS.length]!
+const compoundNo = (name: unknown) => COMPOUNDS.findIndex(([n]) => n === name) + 1
+
+function averageUnitPrice(db: DB, where: 'compound' | 'district', value: unknown): number | null {
+  const r = db.prepare(`SELECT AVG(unit_price) AS n FROM market_resale WHERE ${where} = ?`).get(value) as {
+    n: number | null
+  }
+  return r.n === null ? null : Math.round(r.n)
+}
+
+/**
+ * The seven-month price trend of a compound, its district and the city. A compound's figures are the average of
+ * its resale listings, so every listing of one compound shows the same; without a compound (or without any of
+ * its listings on the market) the listing's own unit price stands for it.
+ */
+export function priceTrend(db: DB, compound: unknown, district: unknown, ownUnitPrice = 0) {
+  const no = compoundNo(compound)
+  const site = (no && averageUnitPrice(db, 'compound', compound)) || ownUnitPrice
+  const area = averageUnitPrice(db, 'district', district) ?? CITY_AVERAGE
+  const ratio = no ? RATIOS[no % RATIOS.length]! : 0
   return {
-    siteavg: series(r.unit_price, ratio, idn),
-    areaavg: series(Math.round(r.unit_price * 0.95), 0.6, idn + 1),
-    cityavg: series(15800, 0.4, 7),
+    siteavg: series(site, ratio, no || site),
+    areaavg: series(area, 0.6, 100 + (Number(district) || 0)),
+    cityavg: series(CITY_AVERAGE, 0.4, 7),
     ratio,
   }
 }
@@ -428,12 +323,12 @@ export const market: Module = {
   register(api) {
     // the market's own dictionaries; every other type is left to the module that serves the rest
     api.before('baseGetDictList', ({ params }) => {
-      const list = MARKET_DICTS[String(params.type ?? '')]
+      const list = ownEntry(MARKET_DICTS, params.type)
       return list ? ok(list) : null
     })
 
     api.op('homemsgList', ({ db, params }) => {
-      const order = RESALE_ORDER[String(params.orderby ?? '')]
+      const order = ownEntry(RESALE_ORDER, params.orderby)
       if (order === undefined) return refuse('排序方式不正确')
       const w = listFilter(params, { district: 'district', price: 'price', cx: 'cx', zxzk: 'zxzk' }, RESALE_PRICE)
       eq(w, 'sftt', params.sftt)
@@ -454,7 +349,7 @@ export const market: Module = {
       if (!r) return refuse('房源不存在或已下架')
       db.prepare('UPDATE market_resale SET views = views + 1 WHERE id = ?').run(id)
       visit(db, user, '2', id)
-      const agent = AGENTS[r.agent % AGENTS.length]!
+      const agent = RESALE_AGENTS[r.agent]
       const same = db
         .prepare('SELECT * FROM market_resale WHERE compound = ? AND id <> ? ORDER BY views DESC, id LIMIT 3')
         .all(r.compound, id) as Row[]
@@ -477,15 +372,16 @@ export const market: Module = {
           lxr: r.lxr,
           lxdh: r.lxdh,
         },
-        user: { name: agent.name, ms: agent.ms, by2: agent.by2, photo: 'static/market/agent-1.png' },
-        trend: trendOf(r),
+        // the publisher is the listing's contact: an agent, or the owner selling without one
+        user: { name: r.lxr, ms: agent?.ms ?? '', by2: agent?.by2 ?? '', photo: agent?.by2 ?? '' },
+        trend: priceTrend(db, r.compound, r.district),
         samehome: same.map(resaleCard),
         recomhome: recom.map(resaleCard),
       })
     })
 
     api.op('houseRentList', ({ db, params }) => {
-      const order = RENT_ORDER[String(params.orderby ?? '')]
+      const order = ownEntry(RENT_ORDER, params.orderby)
       if (order === undefined) return refuse('排序方式不正确')
       const w = listFilter(
         params,
@@ -514,7 +410,7 @@ export const market: Module = {
       const recom = db
         .prepare('SELECT * FROM market_rental WHERE id <> ? ORDER BY hot DESC, id LIMIT 3')
         .all(id) as Row[]
-      const idn = Number(String(r.id).replace(/\D/g, ''))
+      const no = compoundNo(r.compound)
       return ok({
         sc: favourite(db, user, '4', id),
         homedata: {
@@ -538,12 +434,12 @@ export const market: Module = {
           yhlxlable: r.yhlx,
         },
         xqxx: {
-          img: idn % 4 === 0 ? '' : `static/market/house-${idn % 6}.png`,
+          img: no % 4 === 0 ? '' : `static/market/house-${no % 6}.png`,
           xqmc: r.compound,
           xqlx: '普通住宅',
           wy: 'Quorvale物业服务有限公司',
           kfs: 'Quorvale置业有限公司',
-          dz: r.address,
+          dz: `Quorvale县${label('bdc_district', r.district)}${r.compound}`,
           zsfy: count,
         },
         recomhome: recom.map(rentalCard),

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { standIn } from '../testing'
-import { PROJECTS, PROJECT_PAGE } from './newhouse'
+import { PROJECT_PAGE } from './newhouse'
+import { PROJECTS } from './newhouse.seed'
 
 const api = standIn()
 const { get } = api

@@ -1,11 +1,22 @@
 // The new-house projects: the catalogue with its dictionaries, project details, house types, the album,
 // reviews with likes, project news, and the places around a project for the map's categories.
 import type { DB } from '../db'
-import type { Module, UserRow } from '../context'
+import { API_PREFIX, type Module, type UserRow } from '../context'
 import { ok, refuse } from '../envelope'
-import { API_PREFIX } from '../app'
 import { DICTS } from './apply'
 import { MARKET_DICTS, extraTips } from './market'
+import {
+  CONSULTANTS,
+  NEWS_TEXT,
+  NEWS_TYPES,
+  PROJECTS,
+  TYPES,
+  introduction,
+  seedReviews,
+  type HouseTypeRow,
+  type Project,
+} from './newhouse.seed'
+import { ownEntry } from '../lookup'
 
 const d = (label: string, value: string) => ({ label, value })
 
@@ -39,102 +50,12 @@ export const TYPE_PAGE = 4
 export const COMMENT_PAGE = 10
 export const NEWS_PAGE = 5
 
-export interface Project {
-  id: string
-  name: string
-  district: string
-  price: number
-  state: string
-  zzlx: string
-  zpf: number
-  time: string
-  address: string
-  labelName: string
-  xcsj: string
-  lng: number
-  lat: number
-  developer: string
-}
-
-const NAMES = [
-  '翠湖天地',
-  '滨江壹号',
-  '书香名苑',
-  '锦江华府',
-  '南山悦府',
-  '溪岸花园',
-  '东方名城',
-  '西湖印象',
-  '凤凰水城',
-  '金色家园',
-  '玉兰公馆',
-  '星河湾',
-  '云栖里',
-  '清风雅苑',
-]
-const LABELS = ['学区房,地铁沿线,品牌地产', '精装修,低总价', '南北通透', '', '品牌地产,,现房', '花园洋房,低密度,近公园']
-const DEVELOPERS = ['Quorvale置业有限公司', 'Quorvale城建开发有限公司', '翠湖房地产开发有限公司']
-
-export const PROJECTS: Project[] = NAMES.map((name, i) => ({
-  id: `xf${String(i + 1).padStart(3, '0')}`,
-  name,
-  district: String((i % 4) + 1),
-  price: 7000 + ((i * 1370) % 11000),
-  state: String((i % 3) + 1),
-  zzlx: String((i % 4) + 1),
-  zpf: Math.round((3 + ((i * 7) % 20) / 10) * 10) / 10,
-  time: `2025-${String((i % 12) + 1).padStart(2, '0')}-${String(((i * 5) % 27) + 1).padStart(2, '0')}`,
-  address: `Quorvale县${DICTS.bdc_district![i % 4]!.label}${name}路${i + 8}号`,
-  labelName: LABELS[i % LABELS.length]!,
-  // the third project has no album
-  xcsj: i === 2 ? '0' : '1',
-  lng: Math.round((120.13 + i * 0.006) * 1e6) / 1e6,
-  lat: Math.round((30.26 + ((i * 0.004) % 0.05)) * 1e6) / 1e6,
-  developer: DEVELOPERS[i % DEVELOPERS.length]!,
-}))
-
 const label = (type: string, v: string) =>
-  (NEW_HOUSE_DICTS[type] ?? MARKET_DICTS[type] ?? DICTS[type] ?? []).find((i) => i.value === v)?.label ?? ''
+  (ownEntry(NEW_HOUSE_DICTS, type) ?? ownEntry(MARKET_DICTS, type) ?? ownEntry(DICTS, type) ?? []).find(
+    (i) => i.value === v,
+  )?.label ?? ''
 
 const ROOMS = ['一室', '二室', '三室', '四室', '五室及以上']
-
-export interface HouseTypeRow {
-  id: string
-  project: string
-  name: string
-  typeName: string
-  labelName: string
-  img: string
-  js: number
-  jt: number
-  jw: number
-  acreage: number
-  price: number
-  cxName: string
-  createDate: string
-}
-
-/** Nine types for the first project, three for each other one. */
-export const TYPES: HouseTypeRow[] = PROJECTS.flatMap((p, pi) =>
-  Array.from({ length: pi === 0 ? 9 : 3 }, (_, i) => {
-    const js = (i % 4) + 1
-    return {
-      id: `${p.id}-hx${i + 1}`,
-      project: p.id,
-      name: `${String.fromCharCode(65 + i)}户型 ${js}室${js > 1 ? 2 : 1}厅`,
-      typeName: i % 3 === 0 ? '主力户型' : i % 3 === 1 ? '在售' : '',
-      labelName: ['南北通透,双阳台,', '采光好,得房率高', '', '送露台,'][i % 4]!,
-      img: i % 5 === 4 ? '' : `static/market/room-${i % 4}.png`,
-      js,
-      jt: js > 1 ? 2 : 1,
-      jw: js > 2 ? 2 : 1,
-      acreage: [45.5, 89.37, 108, 128.6][i % 4]!,
-      price: p.price + i * 13,
-      cxName: ['南北', '朝南', '朝东'][i % 3]!,
-      createDate: `2025-0${(i % 9) + 1}-1${i % 10} 10:00:00`,
-    }
-  }),
-)
 
 const typeRecord = (t: HouseTypeRow) => {
   const { project: _p, ...rest } = t
@@ -143,37 +64,12 @@ const typeRecord = (t: HouseTypeRow) => {
 }
 
 const STARS = ['一星', '二星', '三星', '四星', '五星']
-/** Reviews per star (1 to 5) of the first project; the others have a few. */
-const REVIEWS_FIRST = [1, 4, 10, 30, 105]
-
-const REVIEW_TEXT = [
-  '小区环境很好，绿化率高，物业服务也到位。',
-  '交通方便，楼下就是公交站，去县城中心十分钟。',
-  '户型方正，采光不错，就是价格稍高。',
-  '周边配套齐全，学校医院都很近。',
-]
-
-const NEWS_TYPES = ['楼盘动态', '预售证', '开盘信息', '交房信息']
-const NEWS_TEXT = [
-  '本项目三期主体结构已封顶，预计年底前完成外立面施工，欢迎广大客户到售楼处参观。',
-  '预售许可证已取得。',
-  '开盘当天到访客户可享受额外折扣，详情请咨询置业顾问。名额有限，先到先得，欢迎提前预约看房，我们将为您安排专人讲解。',
-  '交房仪式将于下月举行。',
-]
-
 const ALBUM = [
   { value: '1', name: '效果图' },
   { value: '2', name: '实景图' },
   { value: '3', name: '样板间' },
   { value: 4, name: '配套图' },
 ]
-
-/** The introduction of a project: formatted markup, with a script and a handler that must never run. */
-const introduction = (p: Project) =>
-  `<p><b>${p.name}</b>位于${p.address}，由${p.developer}开发。</p>` +
-  `<p style="color:#333">项目总占地约<i>12万</i>平方米，规划有住宅、商业与幼儿园。</p>` +
-  `<script>window.__pwned = 1</script><img src="x" onerror="window.__pwned = 2">` +
-  `<ul><li>南北通透</li><li>人车分流</li></ul>`
 
 function project(id: unknown): Project | undefined {
   return PROJECTS.find((p) => p.id === String(id ?? ''))
@@ -214,7 +110,8 @@ function priceFilter(p1: unknown, p2: unknown): [number, number] | null {
   const a = String(p1 ?? '')
   const b = String(p2 ?? '')
   if (a === '' && b === '') return null
-  if (b === '' && PRICE_PRESET[a]) return PRICE_PRESET[a]!
+  const preset = b === '' ? ownEntry(PRICE_PRESET, a) : undefined
+  if (preset) return preset
   const lo = num(a)
   const hi = num(b)
   if (lo === null && hi === null) return null
@@ -229,34 +126,6 @@ interface CommentRow {
   content: string
   created: string
   likes: number
-}
-
-function seed(db: DB) {
-  const ins = db.prepare(
-    'INSERT INTO nh_comments (id, project, author, zpf, content, created, likes) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  db.transaction(() => {
-    PROJECTS.forEach((p, pi) => {
-      const counts = pi === 0 ? REVIEWS_FIRST : pi === 1 ? [] : [0, 0, 1, 1, 2]
-      let n = 0
-      counts.forEach((count, star) => {
-        for (let k = 0; k < count; k++) {
-          n++
-          const day = String((n % 28) + 1).padStart(2, '0')
-          // the newest review of the first project stands at 99 likes
-          ins.run(
-            `${p.id}-dp${String(n).padStart(3, '0')}`,
-            p.id,
-            n % 9 === 0 ? null : ['张先生', '李女士', '王先生', '赵女士'][n % 4],
-            star + 1,
-            REVIEW_TEXT[n % REVIEW_TEXT.length],
-            n === 1 && pi === 0 ? '2025-12-31 23:00:00' : `2025-12-${day} 1${n % 10}:00:00`,
-            n === 1 && pi === 0 ? 99 : (n * 7) % 40,
-          )
-        }
-      })
-    })
-  })()
 }
 
 function liked(db: DB, user: UserRow | null, commentId: string): boolean {
@@ -326,7 +195,7 @@ const PLACE_NAMES: Record<string, string[]> = {
 export function placesNear(keyword: string, location: string) {
   const [lng, lat] = location.split(',').map(Number)
   if (!Number.isFinite(lng) || !Number.isFinite(lat)) return null
-  return (PLACE_NAMES[keyword] ?? []).map((name, i) => ({
+  return (ownEntry(PLACE_NAMES, keyword) ?? []).map((name, i) => ({
     name,
     location: `${(lng! + (i + 1) * 0.0021 * (i % 2 ? -1 : 1)).toFixed(6)},${(lat! + (i + 1) * 0.0017).toFixed(6)}`,
   }))
@@ -344,15 +213,15 @@ export const newhouse: Module = {
         user_id INTEGER, comment_id TEXT, at TEXT, PRIMARY KEY (user_id, comment_id));
     `)
   },
-  seed,
+  seed: seedReviews,
   register(api) {
     api.before('baseGetDictList', ({ params }) => {
-      const list = NEW_HOUSE_DICTS[String(params.type ?? '')]
+      const list = ownEntry(NEW_HOUSE_DICTS, params.type)
       return list ? ok(list) : null
     })
 
     api.op('newHousesList', ({ params }) => {
-      const order = PROJECT_ORDER[String(params.orderby ?? '')]
+      const order = ownEntry(PROJECT_ORDER, params.orderby)
       if (!order) return refuse('排序方式不正确')
       const eq = (key: string, v: string) => String(params[key] ?? '') === '' || String(params[key]) === v
       const price = priceFilter(params.homeprice1, params.homeprice2)
@@ -456,10 +325,7 @@ export const newhouse: Module = {
           list: types.filter((t) => t.js === js).map(typeRecord),
         })),
         hxlist: types.map(typeRecord),
-        jjrlist: [
-          { img: 'static/market/agent-1.png', name: '周顾问', phone: '13800001111' },
-          { img: '', name: '吴顾问', phone: '13800002222' },
-        ],
+        jjrlist: CONSULTANTS,
         zxlist: news(p).slice(0, 3),
         dpsj: all.length ? 1 : 0,
         dplist: all.slice(0, 3).map((c) => review(db, user, c)),

@@ -4,6 +4,7 @@ import type { DB } from '../db'
 import type { Module, UserRow } from '../context'
 import { ok, refuse } from '../envelope'
 import { DEMO_ACCOUNT } from './frame'
+import { ownEntry } from '../lookup'
 
 export const NEWS_PAGE_SIZE = 10
 
@@ -198,7 +199,7 @@ export const news: Module = {
   register(api) {
     const dicts: Record<string, unknown[]> = { bdc_newstype: NEWS_TYPES, bdc_wtlx: QUESTION_TYPES }
     api.before('baseGetDictList', ({ params }) => {
-      const list = dicts[String(params.type ?? '')]
+      const list = ownEntry(dicts, params.type)
       return list ? ok(list) : null
     })
 

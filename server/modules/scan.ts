@@ -9,6 +9,7 @@ import { ok, refuse } from '../envelope'
 import { drawPng } from '../png'
 import { DICTS } from './apply'
 import { documentPdf, ESTATE_PATH, insertLicence } from './certificates'
+import { ownEntry } from '../lookup'
 
 export const PRINT_CODE = 'QVRWM-PRINT-0003'
 
@@ -287,7 +288,7 @@ export const scan: Module = {
 
     // A drawing reference resolves to its file; anything else is a licence's document (certificates).
     api.before('getelecmsg', ({ params, req, user }) => {
-      const name = DRAWINGS[String(params.url ?? '')]
+      const name = ownEntry(DRAWINGS, params.url)
       if (!name) return null
       if (!user) return { result_code: '505', result_msg: '请登入' }
       return ok(null, `${origin(req)}${ESTATE_PATH}drawings/${name}`)

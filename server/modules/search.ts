@@ -4,13 +4,10 @@ import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DB } from '../db'
-import type { Module, UserRow } from '../context'
+import { API_PREFIX, userByToken, type Module } from '../context'
 import { notSignedIn, ok, refuse, type Envelope } from '../envelope'
 import { pictureTypeOf } from '../pictures'
 import { SCAN_CODES } from './scan'
-
-const API_PREFIX = '/bdcpt'
 
 export const NOT_A_PICTURE = '只能上传JPG、PNG、GIF或WebP格式的图片'
 
@@ -44,14 +41,6 @@ const MENU: [string, string][] = [
 ]
 
 export { SCAN_CODES }
-
-function userOf(db: DB, token: string): UserRow | null {
-  if (!token) return null
-  return (
-    (db.prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?').get(token) as
-      UserRow | undefined) ?? null
-  )
-}
 
 function likeEscape(s: string): string {
   return s.replace(/[\\%_]/g, (c) => '\\' + c)
@@ -120,14 +109,14 @@ export const search: Module = {
       (kind: 'save' | 'savegr') =>
       async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
         reply.code(200)
-        const user = userOf(api.db, String(req.headers.authorization ?? ''))
+        const user = userByToken(api.db, String(req.headers.authorization ?? ''))
         if (!user) return notSignedIn()
         if (!req.isMultipart()) return refuse('请选择图片')
-        const fields: Record<string, string> = {}
+        const fields = new Map<string, string>()
         let file: { data: Buffer; ext: string; name: string } | null = null
         try {
           for await (const part of req.parts()) {
-            if (part.type === 'field') fields[part.fieldname] = String(part.value ?? '')
+            if (part.type === 'field') fields.set(part.fieldname, String(part.value ?? ''))
             else if (part.fieldname === 'img' && !file) {
               const data = await part.toBuffer()
               const type = pictureTypeOf(data)
@@ -148,7 +137,7 @@ export const search: Module = {
             id,
             user.id,
             kind,
-            fields.fjid ?? '',
+            fields.get('fjid') ?? '',
             `userfiles/${stored}`,
             file.name.slice(0, 200),
             new Date().toISOString(),

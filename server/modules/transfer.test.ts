@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { createUser, issueToken } from './frame'
-import { operations, type OperationName } from '../../src/common/http/operations'
+import { operations, type OperationName } from '../../contract/operations'
 import { formEncode } from '../../src/platform/net'
 import { BUYER_CASE_ID, DECLINED_TEXT, DEMO_CASE_ID, TRANSFER_ACCOUNT } from './transfer'
 

@@ -1,16 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, push } from '../../tests/harness'
+import { findRoute, navigateTo, reLaunch } from '@/platform/pages/stack'
 import { onAppShow, onLaunch, openDeepLink } from './app'
-import { authToken, getUser, setUser } from './session'
+import { authToken, getUser, setUser } from '@/store/session'
 import { storedUser, verifiedUser } from '../../tests/given'
 
 const signedIn = verifiedUser()
 
 describe('launch', () => {
-  it('locks portrait and on "8888" leaves the maintenance page as the only page', async () => {
+  it.each([
+    ['"8888"', '8888'],
+    ['8888 as a number', 8888],
+  ])('locks portrait and on %s leaves the maintenance page as the only page', async (_, code) => {
     const h = await openPage('pages/index/index', {
       real: ['pages/index/maintain'],
-      replies: { baseGetInfo: { result_code: '8888' } },
+      replies: { baseGetInfo: { result_code: code } },
     })
     await push(h, '/pages/my/setting')
     const locks = h.device.portraitLocks
@@ -40,6 +44,44 @@ describe('launch', () => {
     expect(h.stack()).toEqual(['pages/index/maintain'])
   })
 
+  it.each([
+    ['after the deep page has loaded', true],
+    ['while the deep page is still loading', false],
+  ])('a deep link started before "8888" comes %s never ends over maintenance', async (_, loadedFirst) => {
+    const h = await openPage('pages/index/index', { real: ['pages/index/maintain'] })
+    const about = findRoute('pages/my/aboutus')!
+    const load = about.load
+    let arrive = () => {}
+    about.load = () => new Promise((ok) => (arrive = () => ok(load())))
+    try {
+      const probe = h.net.hold('baseGetInfo')
+      onLaunch()
+      const deep = openDeepLink('/pages/my/aboutus')
+      await h.flush()
+      if (loadedFirst) arrive()
+      ;(await probe).reply({ result_code: '8888' })
+      arrive()
+      await deep
+      await h.flush()
+      expect(h.stack()).toEqual(['pages/index/maintain'])
+    } finally {
+      about.load = load
+    }
+  })
+
+  it('under maintenance no other page opens, however it is asked for', async () => {
+    const h = await openPage('pages/index/index', {
+      real: ['pages/index/maintain'],
+      replies: { baseGetInfo: { result_code: '8888' } },
+    })
+    onLaunch()
+    await h.flush()
+    await navigateTo('/pages/my/aboutus')
+    await reLaunch('/pages/index/index')
+    await h.flush()
+    expect(h.stack()).toEqual(['pages/index/maintain'])
+  })
+
   it('opens the deep link when the probe has not answered "8888"', async () => {
     const h = await openPage('pages/index/index', { replies: { baseGetInfo: { result_code: '200' } } })
     onLaunch()
@@ -50,7 +92,6 @@ describe('launch', () => {
 
   it.each([
     ['another code', { result_code: '200' }],
-    ['8888 as a number', { result_code: 8888 }],
     ['an HTTP error', { status: 502 }],
     ['no reply', 'fail'],
   ] as const)('keeps the app running on %s', async (_, reply) => {
@@ -86,7 +127,7 @@ describe('foreground refresh', () => {
 
   it.each([
     ['505', { result_code: '505' }, false],
-    ['200 as a number', { result_code: 200, result: signedIn }, false],
+    ['200 as a number', { result_code: 200, result: signedIn }, true],
     ['HTTP 500', { status: 500 }, true],
     ['a proxy page in place of a reply', { status: 200, body: '<html>502 Bad Gateway</html>' }, true],
     ['timeout', 'timeout', true],

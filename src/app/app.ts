@@ -1,16 +1,12 @@
 // The application object: work done once at launch and each time the app comes to the foreground.
-import { send } from '@/common/http/reply'
+import { codeIs, send } from '@/common/http/reply'
 import { goUrl } from '@/app/nav'
 import { lockPortrait } from '@/platform/device'
-import { authToken, removeUser, setUser, type UserRecord } from './session'
+import { gateNavigations } from '@/platform/pages/stack'
+import { authToken, refreshUser, removeUser, type UserRecord } from '@/store/session'
 
 const MAINTAIN = '/pages/index/maintain'
 let maintenance = false
-
-/** Whether the launch probe has put the app under maintenance. */
-export function underMaintenance(): boolean {
-  return maintenance
-}
 
 // The app's own calls: no page owns them, and they tell the user nothing.
 const QUIET = { page: null, network: false, refusal: false, signIn: false } as const
@@ -22,8 +18,11 @@ const QUIET = { page: null, network: false, refusal: false, signIn: false } as c
 export function onLaunch(): void {
   lockPortrait()
   maintenance = false
+  // Under maintenance only the maintenance page opens: a navigation started before "8888" came (a deep
+  // link whose page was still loading, an address followed) completes as nothing.
+  gateNavigations((route) => !maintenance || route === MAINTAIN.slice(1))
   void send('baseGetInfo', {}, QUIET).then((env) => {
-    if (env?.result_code !== '8888') return
+    if (!codeIs(env, '8888')) return
     maintenance = true
     void goUrl(MAINTAIN, 'relaunch')
   })
@@ -43,8 +42,7 @@ export function onAppShow(): void {
   const sentWith = authToken()
   void send('getUserInfo', {}, QUIET).then((env) => {
     if (!env || authToken() !== sentWith) return
-    if (env.result_code === '200' && env.result && typeof env.result === 'object')
-      void setUser(env.result as UserRecord)
-    else if (env.result_code !== '200') void removeUser()
+    if (!codeIs(env, '200')) void removeUser()
+    else if (env.result && typeof env.result === 'object') void refreshUser(env.result as UserRecord)
   })
 }

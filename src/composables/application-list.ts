@@ -138,5 +138,3 @@ export function useApplicationList(options: ApplicationListOptions) {
     untickAll,
   }
 }
-
-export type ApplicationList = ReturnType<typeof useApplicationList>

@@ -8,7 +8,7 @@
 // `usePersonalSave` is that save with the personal form's checks and records.
 import { nextTick } from 'vue'
 import { codeIs, send, type Reply, type SendOptions } from '@/common/http/reply'
-import type { OperationName } from '@/common/http/operations'
+import type { OperationName } from '../../contract/operations'
 import { go } from '@/app/nav'
 import { showModal, showToast } from '@/platform/ui'
 import { toApplicationInput, type ApplyFormState } from '@/lib/apply/form-state'

@@ -7,14 +7,14 @@
 // nor asks, nor touches the overlay, and signs in again once it is back on top; a sign-in replaced by a newer
 // one (of this page or another) ends quietly.
 import { imConfig } from '@/app/settings'
-import { NET_FAILED, send } from '@/common/http/reply'
+import { codeIs, NET_FAILED, send } from '@/common/http/reply'
 import { go } from '@/app/nav'
 import { onShow, usePage } from '@/platform/pages/hooks'
 import { isOpen, top } from '@/platform/pages/stack'
 import { im, ImError, SUPERSEDED, type ImListeners } from '@/platform/im'
 import { loading, showModal, showToast } from '@/platform/ui'
 import { init } from '@/components/webim/webim-handler'
-import type { UserRecord } from '@/app/session'
+import type { UserRecord } from '@/store/session'
 
 export const SIGNATURE_REFUSED = '账号失效，请您再登录'
 export const SIGN_IN_FAILED = '连接会话失败，是否重试'
@@ -67,7 +67,7 @@ export function useChatSignIn() {
       return
     }
     const sig = (env.result as { sig?: unknown } | undefined)?.sig
-    if (String(env.result_code) !== '200' || typeof sig !== 'string' || !sig) {
+    if (!codeIs(env, '200') || typeof sig !== 'string' || !sig) {
       if (!onTop()) return covered()
       loading.hide()
       const { confirm } = await showModal({ content: SIGNATURE_REFUSED })

@@ -2,11 +2,11 @@
 // answer it, the two ID-type dictionaries, and the selector over a list of dictionary items.
 import { computed, inject, provide, ref, toRaw, type InjectionKey } from 'vue'
 import { codeIs, send } from '@/common/http/reply'
-import { go } from '@/app/nav'
-import { useLater } from '@/composables/later'
+import { useSignInLater } from '@/composables/sign-in-later'
 import { showPicker } from '@/platform/ui'
 import type { DictItem } from '@/lib/apply/categories'
 import { SUBJECT_TO_COMPANY } from '@/lib/company/categories'
+import { rowsOf } from '@/lib/reply-read'
 
 export const SIGN_IN_LOST = '请登入'
 
@@ -18,13 +18,8 @@ const KEY: InjectionKey<Steer> = Symbol('company-sign-in')
 
 /** In the page's setup: the sign-in page opens once, however many of its loads ask for it. */
 export function provideSignInSteer(): Steer {
-  const later = useLater()
-  let asked = false
-  const now = () => {
-    if (asked) return
-    asked = true
-    later(1500, () => void go('/pages/account/login'))
-  }
+  const signIn = useSignInLater()
+  const now = () => signIn.open()
   const steer = Object.assign((msg: string | undefined) => void (msg === SIGN_IN_LOST && now()), { now })
   provide(KEY, steer)
   return steer
@@ -50,7 +45,7 @@ export function useIdTypes(subject: () => unknown) {
     ] as const) {
       void send('baseGetDictList', { type }).then((env) => {
         if (!env) return
-        if (codeIs(env, '200')) into.value = Array.isArray(env.result) ? (env.result as DictItem[]) : []
+        if (codeIs(env, '200')) into.value = rowsOf<DictItem>(env.result)
         else steer(env.result_msg)
       })
     }

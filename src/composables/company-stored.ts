@@ -18,6 +18,7 @@ import { SAVE_FAILED, useApplicationSave } from './apply-save'
 import { useCompanyForm } from './company-form'
 import { useLater } from './later'
 import { useRemovedPictures } from './stored-application'
+import { rowsOf } from '@/lib/reply-read'
 
 const OFFERED = ['土地证', '房产证', '不动产权证', '房产证+土地证']
 
@@ -54,7 +55,7 @@ export function useCompanyStored(o: { editable?: boolean } = {}) {
     const env = await send('annexGetlxList', {}, OWN)
     loading.hide()
     if (!env) return
-    if (codeIs(env, '200')) s.daleilist = Array.isArray(env.result) ? env.result : []
+    if (codeIs(env, '200')) s.daleilist = rowsOf(env.result)
     else refused(env)
   }
 
@@ -62,10 +63,7 @@ export function useCompanyStored(o: { editable?: boolean } = {}) {
     const env = await send('baseGetDictList', { type: 'bdc_cqtype' }, OWN)
     loading.hide()
     if (!env) return
-    if (codeIs(env, '200'))
-      s.zslxlist = (Array.isArray(env.result) ? (env.result as DictItem[]) : []).filter((d) =>
-        OFFERED.includes(d.label),
-      )
+    if (codeIs(env, '200')) s.zslxlist = rowsOf<DictItem>(env.result).filter((d) => OFFERED.includes(d.label))
     else refused(env)
   }
 

@@ -1,7 +1,7 @@
 // The actions of a listing detail: report, favourite, share, the chat hand-off and the call. A detail page
 // gives what it shows (id, title, pictures, favourite state); the actions keep the share sheet's state.
 import { computed, ref, type Ref } from 'vue'
-import { send } from '@/common/http/reply'
+import { codeIs, send } from '@/common/http/reply'
 import { useAction } from '@/composables/action'
 import { go } from '@/app/nav'
 import { useSession } from '@/store/session'
@@ -48,9 +48,9 @@ export function useListingActions(o: ListingActionsOptions) {
           { homemsgid: o.id.value, type: o.kind, tipmsg: REPORT_REASONS[i], hometitle: o.title.value },
           { loading: '正在提交', signIn: 'browse', refusal: false },
         )
-        if (!env || String(env.result_code) === '505') return
+        if (!env || codeIs(env, '505')) return
         showToast({
-          title: env.result_msg || (String(env.result_code) === '200' ? '举报成功' : '举报失败'),
+          title: env.result_msg || (codeIs(env, '200') ? '举报成功' : '举报失败'),
           icon: 'none',
           duration: 2000,
         })
@@ -74,14 +74,13 @@ export function useListingActions(o: ListingActionsOptions) {
               { loading: '正在添加收藏', signIn: 'browse', refusal: false },
             )
         if (!env) return
-        const code = String(env.result_code)
-        if (code === '505') return
-        if (code === '200') {
+        if (codeIs(env, '505')) return
+        if (codeIs(env, '200')) {
           showToast({ title: removing ? '取消收藏成功' : '添加收藏成功', icon: 'none', duration: 2000 })
           o.favourite.value = !removing
           return
         }
-        showToast({ title: code, icon: 'none', duration: 3000 })
+        showToast({ title: String(env.result_code), icon: 'none', duration: 3000 })
       })
       .then(() => undefined)
   }

@@ -55,6 +55,7 @@ import {
 import { useAction } from './action'
 import { useLater } from './later'
 import { latestOnly } from './latest'
+import { rowsOf } from '@/lib/reply-read'
 
 /** What the form needs of its uploader. */
 export interface FormUploader {
@@ -136,7 +137,7 @@ export function useListingForm(kind: ListingKind) {
     const env = await send('homemsgSite', { areaid }, { refusal: garden === 'reset' })
     if (!compounds.isLatest(t) || !codeIs(env, '200')) return
     const list = (env?.result as { menulist?: unknown } | undefined)?.menulist
-    gardenList.value = (Array.isArray(list) ? list : []).map((c) => ({
+    gardenList.value = rowsOf(list).map((c) => ({
       id: String(c?.id ?? ''),
       xqmc: String(c?.xqmc ?? ''),
       dz: String(c?.dz ?? ''),
@@ -170,7 +171,7 @@ export function useListingForm(kind: ListingKind) {
   }
   const infosOf = (r: unknown): PropertyCertificate[] => {
     const infos = (r as { infos?: unknown } | null | undefined)?.infos
-    return Array.isArray(infos) ? (infos as PropertyCertificate[]) : []
+    return rowsOf<PropertyCertificate>(infos)
   }
 
   async function withCertificates(q: Query) {
@@ -388,7 +389,7 @@ export function useListingForm(kind: ListingKind) {
   // --- pictures ---
 
   function upImgData(reply: UploadReply, pic: UploadPicture) {
-    if (String(reply.result_code) === '505') {
+    if (codeIs(reply, '505')) {
       void askSignIn('own')
       return
     }

@@ -1,11 +1,11 @@
 // What the market pages share: the dictionaries of their filter bars, the filter and its list, and the
 // paging of every market list (the pages with a filter bar and the search-result lists).
 import { reactive } from 'vue'
-import { report, send } from '@/common/http/reply'
+import { codeIs, isLostSignIn, report, send } from '@/common/http/reply'
 import { pageFrom, usePagedList, type PagedList, type PageResult } from '@/composables/paged-list'
 import { useLater } from '@/composables/later'
 import { dictItems, type DictItem, type Filter } from '@/lib/market/filter'
-import type { OperationName } from '@/common/http/operations'
+import type { OperationName } from '../../contract/operations'
 
 /** Loads each dictionary into its own list as it arrives; a failed one stays empty and says so. */
 export function useDictionaries<K extends string>(types: readonly K[]): Record<K, DictItem[]> & { load(): void } {
@@ -13,7 +13,7 @@ export function useDictionaries<K extends string>(types: readonly K[]): Record<K
   const load = () => {
     for (const t of types)
       void send('baseGetDictList', { type: t }, { signIn: false }).then((env) => {
-        if (env && String(env.result_code) === '200') lists[t] = dictItems(env.result)
+        if (env && codeIs(env, '200')) lists[t] = dictItems(env.result)
       })
   }
   return Object.assign(lists, { load })
@@ -49,11 +49,14 @@ export function useMarketList<T>(o: MarketListOptions & { map?: (item: T) => T }
   let confirmed: Filter = { ...filter }
   const list = usePagedList<T, Filter>({
     // the failure of a load that a newer choice superseded says nothing
-    fetch: (n, asked, live) =>
-      send(o.op, { ...asked, pageNo: n }, { ...marketPageOptions(n), network: false, refusal: false }).then((env) => {
-        if (live()) report(env, { signIn: false })
+    fetch: (n, asked, live) => {
+      const call = send(o.op, { ...asked, pageNo: n }, { ...marketPageOptions(n), network: false, refusal: false })
+      return call.then((env) => {
+        // the call has already asked for a lost sign-in; a closed page hears nothing
+        if (live() && !call.dropped && !isLostSignIn(env)) report(env)
         return pageFrom<T>(o.key ?? 'data')(env)
-      }),
+      })
+    },
     query: () => ({ ...confirmed }),
     delay: 800,
     map: o.map,

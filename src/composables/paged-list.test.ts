@@ -239,12 +239,18 @@ describe('a superseded next page', () => {
 })
 
 describe('pageFrom', () => {
-  const read = pageFrom<number>('list')
+  const read = pageFrom<{ id: number }>('list')
+  const one = { id: 1 }
   it.each([
-    ['a page', { result_code: '200', result: { list: [1], lastPage: 0 } }, { items: [1], last: false }],
-    ['the last page', { result_code: 200, result: { list: [1], lastPage: '1' } }, { items: [1], last: true }],
+    ['a page', { result_code: '200', result: { list: [one], lastPage: 0 } }, { items: [one], last: false }],
+    ['the last page', { result_code: 200, result: { list: [one], lastPage: '1' } }, { items: [one], last: true }],
+    [
+      'a page with rows that are no records',
+      { result_code: '200', result: { list: [null, one, 2, 'x'], lastPage: 0 } },
+      { items: [one], last: false },
+    ],
     ['a success without a list', { result_code: '200', result: null }, { items: [], last: true }],
-    ['a refusal', { result_code: '500', result: { list: [1] } }, null],
+    ['a refusal', { result_code: '500', result: { list: [one] } }, null],
     ['no reply', null, null],
   ])('%s', (_n, env, want) => {
     expect(read(env as never)).toEqual(want)

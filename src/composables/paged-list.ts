@@ -14,6 +14,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { Reply } from '@/common/http/reply'
 import { FOOTER_TEXT, type FooterState } from '@/lib/list-footer'
+import { codeIs, rowsOrNull } from '@/lib/reply-read'
 
 export { EMPTY_TEXT, FOOTER_TEXT, type FooterState } from '@/lib/list-footer'
 
@@ -30,13 +31,14 @@ export function isLastPage(v: unknown): boolean {
 
 /**
  * Reads a page out of a reply: the items under `key` of `result` and its `lastPage`. A refusal or no
- * reply is no page (null); a success without a list is an empty last page.
+ * reply is no page (null); a success without a list is an empty last page. Rows that are no records
+ * are dropped.
  */
 export function pageFrom<T = any>(key: string, ok: readonly string[] = ['200']) {
   return (env: Reply): PageResult<T> | null => {
-    if (env == null || !ok.includes(String(env.result_code))) return null
+    if (env == null || !ok.some((code) => codeIs(env, code))) return null
     const r = env.result as Record<string, unknown> | null | undefined
-    const list = r && Array.isArray(r[key]) ? (r[key] as T[]) : null
+    const list = r ? (rowsOrNull(r[key]) as T[] | null) : null
     if (!list) return { items: [], last: true }
     return { items: list, last: isLastPage(r!.lastPage) }
   }

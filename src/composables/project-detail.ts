@@ -1,19 +1,18 @@
 // What the project page and the quarter page both make of one `newHousesView` reply: the project, its album
 // pictures, the favourite, the listing actions and the map of its surroundings.
 import { computed, ref, shallowRef } from 'vue'
-import { send } from '@/common/http/reply'
+import { codeIs, send } from '@/common/http/reply'
 import { useListingActions } from '@/composables/listing-actions'
 import { useProjectPlaces } from '@/composables/project-places'
 import { picturePaths, shown } from '@/lib/market/listing'
 import { hasAlbum, projectPath } from '@/lib/newhouse/project'
+import { rowsOf } from '@/lib/reply-read'
 
 export interface ProjectBase {
   name?: string
   /** "1" when the user has it among the favourites */
   type?: string
 }
-
-export const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 export function useProjectDetail<P extends ProjectBase>() {
   const id = ref('')
@@ -46,11 +45,11 @@ export function useProjectDetail<P extends ProjectBase>() {
     id.value = projectId ?? ''
     const env = await send('newHousesView', { id: id.value }, { loading: true, signIn: 'browse' })
     const r = env?.result as Record<string, unknown> | null | undefined
-    if (String(env?.result_code) !== '200' || !r || !r.bdcHouses || typeof r.bdcHouses !== 'object') return
+    if (!codeIs(env, '200') || !r || !r.bdcHouses || typeof r.bdcHouses !== 'object') return
     const h = r.bdcHouses as P
     starred.value = String(h.type) === '1'
     xcsj.value = shown(r.xcsj)
-    xclist.value = listOf(r.xclist)
+    xclist.value = rowsOf(r.xclist)
     current.value = pictures.value.length ? 1 : 0
     apply(r)
     house.value = h

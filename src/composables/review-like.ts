@@ -1,5 +1,5 @@
 // A user review of a project and its like, as the review list and the project page's first review share them.
-import { send } from '@/common/http/reply'
+import { codeIs, send } from '@/common/http/reply'
 import { useAction } from '@/composables/action'
 import { showToast } from '@/platform/ui'
 
@@ -21,9 +21,8 @@ export function useReviewLike(liked: (r: Review) => unknown) {
     void liking.run(async () => {
       const env = await send('commentSave', { commentid: r.id }, { loading: true, signIn: 'browse', refusal: false })
       if (!env) return
-      const code = String(env.result_code)
-      if (code === '505') return
-      if (code === '200') {
+      if (codeIs(env, '505')) return
+      if (codeIs(env, '200')) {
         await liked(r)
         return
       }

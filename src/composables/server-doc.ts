@@ -2,7 +2,7 @@
 import { ref, type Ref } from 'vue'
 import { onLoad } from '@/platform/pages'
 import { codeIs, send, type Reply } from '@/common/http/reply'
-import type { OperationName } from '@/common/http/operations'
+import type { OperationName } from '../../contract/operations'
 import { unwrapArticle } from '@/lib/account-forms'
 import { sanitizeHtml } from '@/lib/sanitize'
 

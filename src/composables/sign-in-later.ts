@@ -3,6 +3,8 @@
 // or the message "请登入" under any code.
 import { showToast } from '@/platform/ui'
 import { go } from '@/app/nav'
+import { GESTURE_LOGIN_PAGE, LOGIN_PAGE } from '@/services/sign-in-prompt'
+import { top } from '@/platform/pages/stack'
 import { isLostSignIn, type Reply } from '@/common/http/reply'
 import { useLater, type Later } from './later'
 
@@ -27,7 +29,11 @@ export function useSignInLater(later: Later = useLater()): SignInLater {
   const open = () => {
     if (asked) return
     asked = true
-    later(SIGN_IN_DELAY, () => void go('pages/account/login'))
+    // the sign-in prompt of another call may have opened it meanwhile
+    later(SIGN_IN_DELAY, () => {
+      const path = top()?.route.path
+      if (path !== LOGIN_PAGE && path !== GESTURE_LOGIN_PAGE) void go(LOGIN_PAGE)
+    })
   }
   return {
     open,

@@ -9,7 +9,7 @@
 //
 // and the stored pictures a user takes out of such an application (`useRemovedPictures`, `takeOut`).
 import { nextTick, ref } from 'vue'
-import { send, type Reply } from '@/common/http/reply'
+import { codeIs, send, type Reply } from '@/common/http/reply'
 import { ufUrl } from '@/app/settings'
 import { go } from '@/app/nav'
 import { loading, showModal, showToast } from '@/platform/ui'
@@ -26,6 +26,7 @@ import { MAPPERS, detailOperation, mapDetail, type StoredFile } from '@/lib/appl
 import { useSession } from '@/store/session'
 import { useLater, type Later } from './later'
 import { useSignInLater, type SignInLater } from './sign-in-later'
+import { rowsOf } from '@/lib/reply-read'
 
 export interface StoredLoaderOptions {
   /**
@@ -59,13 +60,13 @@ export function useStoredLoader(form: ApplyFormState, opts: StoredLoaderOptions 
   const failed = ref(false)
   let annex = ''
 
-  const ok = (env: Reply): boolean => env != null && String(env.result_code) === '200'
+  const ok = (env: Reply): boolean => codeIs(env, '200')
 
   async function loadTree() {
     const env = await send('annexGetlxList', {}, OWN)
     loading.hide()
     if (!env) return
-    if (ok(env)) form.tree = Array.isArray(env.result) ? env.result : []
+    if (ok(env)) form.tree = rowsOf(env.result)
     else signIn.refused(env, LOAD_FAILED)
   }
 
@@ -73,7 +74,7 @@ export function useStoredLoader(form: ApplyFormState, opts: StoredLoaderOptions 
     const env = await send('baseGetDictList', { type: 'bdc_cqtype' }, OWN)
     loading.hide()
     if (!env) return
-    if (ok(env)) form.certTypes = offeredCertificateTypes(form.main.value, Array.isArray(env.result) ? env.result : [])
+    if (ok(env)) form.certTypes = offeredCertificateTypes(form.main.value, rowsOf(env.result))
     else signIn.refused(env, LOAD_FAILED)
   }
 
@@ -85,7 +86,7 @@ export function useStoredLoader(form: ApplyFormState, opts: StoredLoaderOptions 
       if (env) signIn.refused(env, LOAD_FAILED)
       return null
     }
-    return Array.isArray(env.result) ? env.result : []
+    return rowsOf(env.result)
   }
 
   /** Asks for the stored record and maps it into the form. */
@@ -117,7 +118,7 @@ export function useStoredLoader(form: ApplyFormState, opts: StoredLoaderOptions 
     const kept = await send('zsselGetCqzhListJl', {}, OWN)
     if (!kept) return null
     if (ok(kept)) return (kept.result?.infos ?? []) as unknown as PropertyCertificate[]
-    if (String(kept.result_code) !== '500') {
+    if (!codeIs(kept, '500')) {
       if (signIn.lost(kept)) {
         signIn.refused(kept)
         return null
@@ -151,7 +152,7 @@ export function useStoredLoader(form: ApplyFormState, opts: StoredLoaderOptions 
       signIn.refused(env)
       return
     }
-    const persons: CertificatePerson[] = Array.isArray(env.result) ? env.result : (env.result?.list ?? [])
+    const persons = rowsOf<CertificatePerson>(Array.isArray(env.result) ? env.result : env.result?.list)
     form.applicants = persons.map(rowFromPerson)
   }
 
@@ -181,8 +182,6 @@ export function useStoredLoader(form: ApplyFormState, opts: StoredLoaderOptions 
 
   return { start, getDetail, loaded, failed, annex: () => annex }
 }
-
-export type StoredLoader = ReturnType<typeof useStoredLoader>
 
 /** The stored pictures of each attachment kind and the file ids a save sends, kind by kind. */
 export interface StoredFiles {

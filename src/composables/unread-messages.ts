@@ -1,7 +1,7 @@
 // The dot of a page's message button: whether the signed-in user has unread messages. Nobody is told
 // when the check fails; the dot just stays off.
 import { ref } from 'vue'
-import { send } from '@/common/http/reply'
+import { codeIs, send } from '@/common/http/reply'
 import { useSession } from '@/store/session'
 
 export function useUnreadMessages() {
@@ -14,7 +14,7 @@ export function useUnreadMessages() {
     void send('msgList', { pageNo: 1, pagesize: 4, isRead: 0 }, { signIn: false, refusal: false, network: false }).then(
       (env) => {
         const l = (env?.result as { msgllist?: unknown } | undefined)?.msgllist
-        unread.value = String(env?.result_code) === '200' && Array.isArray(l) && l.length > 0
+        unread.value = codeIs(env, '200') && Array.isArray(l) && l.length > 0
       },
     )
   }

@@ -5,6 +5,8 @@ import { ufUrl } from '@/app/settings'
 import { PACKAGE_APP_ID, verifyPackage } from '@/platform/installer'
 import { signedPackage, testSigningKey } from '@/platform/testing/fake-installer'
 import { verifiedUser } from '../../tests/given'
+// the shell's update dialogs load with the first offer; here they are already fetched
+import '@/components/update-popups/UpdatePopups.vue'
 
 const { STORE } = vi.hoisted(() => ({ STORE: 'https://apps.apple.com/cn/app/id000000' }))
 vi.mock('@/app/settings', async (orig) => ({ ...(await orig<typeof import('@/app/settings')>()), appStoreUrl: STORE }))

@@ -1,5 +1,4 @@
 // The rules and texts of the account forms.
-import type { UserRecord } from '@/app/session'
 import type { FormRule } from './form-check'
 
 export const PHONE_MSG = '请输入11位数字的电话号码'
@@ -19,10 +18,7 @@ export const SIGN_IN_PASSWORD_RULE: FormRule = {
 }
 
 /** The user's phone as text: a record may carry it as JSON digits. */
-export function mobileOf(u: UserRecord | null | undefined): string {
-  const m = u?.mobile as unknown
-  return typeof m === 'string' ? m : typeof m === 'number' && Number.isFinite(m) ? String(m) : ''
-}
+export { mobileOf } from './reply-read'
 
 export const phoneRule = (name: string, checkType: FormRule['checkType'] = 'string'): FormRule => ({
   name,

@@ -2,13 +2,14 @@
 // themselves are `useApplicationList` of `@/composables/application-list`.
 import { buildUrl } from '@/lib/route-url'
 import type { RoutePath } from '@/routes'
+import { text } from '@/lib/reply-read'
 
 export interface ApplicationListItem {
   id: string | number
   /** 1 person, 2 company; a number or a text */
   yhtype?: string | number
-  /** the DetailCode */
-  ddmc?: string
+  /** the DetailCode; a number or a text */
+  ddmc?: string | number
   ddmcName?: string
   statustime?: string
   mark?: unknown
@@ -42,14 +43,14 @@ export const RELOAD_AFTER_SUBMIT = 1000
 
 /** The query every page opening a stored application receives, in this order. */
 export function applicationRef(item: ApplicationListItem): { id: string; mark: string; annex1: string } {
-  return { id: String(item.id ?? ''), mark: String(item.yhtype ?? ''), annex1: String(item.ddmc ?? '') }
+  return { id: text(item.id), mark: text(item.yhtype), annex1: text(item.ddmc) }
 }
 
 /** The page an item opens from a tab, or null when its applicant type is neither person nor company. */
 export function itemTarget(item: ApplicationListItem, tab: StatusTab): string | null {
-  const type = String(item.yhtype ?? '')
+  const type = text(item.yhtype)
   let route: RoutePath | null = null
-  if (type === '1' && item.ddmc === '3') route = 'pages/serve/esfzy_update'
+  if (type === '1' && text(item.ddmc) === '3') route = 'pages/serve/esfzy_update'
   else if (type === '1') route = tab.edit ? 'pages/serve/apply_personal_update' : 'pages/serve/apply_personal_lookinfo'
   else if (type === '2') route = tab.edit ? 'pages/serve/apply_company_update' : 'pages/serve/apply_company_lookinfo'
   return route && buildUrl(route, applicationRef(item))

@@ -1,6 +1,6 @@
 // Rules of the home tab: the my-apps list and its default, the summary card's texts, the onboarding layout.
 import { homePageOf, type ServiceItem } from '@/lib/services'
-import type { UserRecord } from '@/app/session'
+import type { UserRecord } from '@/store/session'
 
 /** How many services the my-apps list shows and holds. */
 export const MY_APPS_MAX = 7

@@ -2,6 +2,7 @@
 import type { RoutePath } from '@/routes'
 import { pictureUnder } from './picture'
 import { getDate } from '@/lib/tabbed-list'
+import { text } from '@/lib/reply-read'
 
 export type SavedKind = '3' | '2' | '4' | '1'
 
@@ -35,7 +36,6 @@ export interface SavedItem {
 
 export const SAVED_PLACEHOLDER = '/static/nep_img/house.jpg'
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 export const filled = (v: unknown) => text(v).trim() !== ''
 
 /** The card's picture below the picture base `base`, or the placeholder. */

@@ -1,3 +1,4 @@
+import { entryOf } from './reply-read'
 // The service menu: which page a service name opens, and which services are gated.
 export interface ServiceItem {
   id?: string | number
@@ -48,6 +49,6 @@ export const SERVICE_TIP: Record<string, string> = { 证书申请: '1', 出具�
 
 /** A service's page with the extra query it takes. */
 export function withTip(src: string, name: string): string {
-  const tip = SERVICE_TIP[name]
+  const tip = entryOf(SERVICE_TIP, name)
   return tip ? `${src}${src.includes('?') ? '&' : '?'}tip=${encodeURIComponent(tip)}` : src
 }

@@ -1,12 +1,21 @@
 // The system browser: opens an address outside the client.
 
 export interface BrowserFacility {
-  open(url: string): void
+  /** false when the browser refused to open it (a pop-up blocker, no user gesture behind the call) */
+  open(url: string): boolean
 }
 
 export const systemBrowser: BrowserFacility = {
   open(url) {
-    window.open(url, '_blank', 'noopener')
+    // "noopener" would make window.open answer null whether or not it opened: cut the opener by hand instead
+    const w = window.open(url, '_blank')
+    if (!w) return false
+    try {
+      w.opener = null
+    } catch {
+      // a window that refuses the write has no hold on ours either
+    }
+    return true
   },
 }
 
@@ -16,9 +25,11 @@ export function useBrowser(f: BrowserFacility): void {
   facility = f
 }
 
-/** Opens only web addresses; anything else (javascript:, data:, file:) is refused. */
+/**
+ * Opens only web addresses; anything else (javascript:, data:, file:) is refused. Whether it opened: false
+ * for a refused address and for an open the browser refused.
+ */
 export function openInBrowser(url: string): boolean {
   if (!/^https?:\/\//i.test(url)) return false
-  facility.open(url)
-  return true
+  return facility.open(url)
 }

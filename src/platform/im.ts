@@ -3,55 +3,16 @@
 // receives new messages by long polling; tests install an in-memory fake.
 import { ufUrl } from '@/app/settings'
 import { net } from './net'
-
-export type SessionType = 'C2C' | 'GROUP'
-
-export interface ImImageEntry {
-  /** 1 original, 2 large, 3 small */
-  type: 1 | 2 | 3
-  size: number
-  width: number
-  height: number
-  url: string
-}
-
-export interface GroupTip {
-  /** 1 join, 2 quit, 3 kick, 4 set administrator, 5 cancel administrator, 6 group information, 7 member information */
-  opType: number
-  opUserId: string
-  userIdList: string[]
-  groupInfoList?: { type: number; value: string }[]
-  memberInfoList?: { userId: string; shutupTime?: number }[]
-}
-
-export type ImElem =
-  | { type: 'TIMTextElem'; content: { text: string } }
-  | { type: 'TIMFaceElem'; content: { index: number; data: string } }
-  | { type: 'TIMImageElem'; content: { uuid: string; format: number; images: ImImageEntry[] } }
-  | { type: 'TIMSoundElem'; content: { downUrl: string; second: number; size: number } }
-  | { type: 'TIMFileElem'; content: { downUrl: string; name: string; size: number } }
-  | { type: 'TIMLocationElem'; content: { latitude: number; longitude: number; desc: string } }
-  | { type: 'TIMCustomElem'; content: { data: string; desc: string; ext: string } }
-  | { type: 'TIMGroupTipElem'; content: GroupTip }
-
-export type ElemType = ImElem['type']
-
-/** 0 common, 1 red packet, 2 like, 3 tip (group messages) */
-export type SubType = 0 | 1 | 2 | 3
-
-export interface ImMessage {
-  session: { type: SessionType; id: string; name: string }
-  /** sent by the signed-in identity */
-  isSend: boolean
-  seq: number
-  random: number
-  /** Unix time in whole seconds */
-  time: number
-  fromAccount: string
-  fromAccountNick: string
-  subType: SubType
-  elems: ImElem[]
-}
+import type { SessionType, ImElem, SubType, ImMessage } from '../../contract/im-message'
+export type {
+  SessionType,
+  ImImageEntry,
+  GroupTip,
+  ImElem,
+  SubType,
+  ImMessage,
+} from '../../contract/im-message'
+import { codeIs } from '@/lib/reply-read'
 
 export interface LoginInfo {
   sdkAppID: string
@@ -199,7 +160,7 @@ export class HttpImClient implements ImClient {
       })
     const a = res.data as Answer
     if (res.statusCode !== 200 || !a || typeof a !== 'object') throw failure(-1)
-    if (String(a.result_code) !== '200') throw failure(Number(a.result_code) || -2)
+    if (!codeIs(a, '200')) throw failure(Number(a.result_code) || -2)
     return a.result
   }
 

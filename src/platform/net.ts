@@ -1,6 +1,6 @@
 // The phone's HTTPS client: requests, uploads with progress, downloads with progress.
 import { timeouts } from '@/app/settings'
-import { authToken } from '@/app/session'
+import { authToken } from '@/store/session'
 
 export type Params = Record<string, unknown>
 

@@ -1,6 +1,6 @@
 // Toasts, modals, the loading overlay, action sheets and pickers. Vant draws them in the browser;
 // tests install a fake that records them and answers for the user.
-import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
+import { allowMultipleToast, showToast as vantToast, showLoadingToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import 'vant/es/toast/style'
 import { onPageClosed, top, type PageEntry } from './pages/stack'
@@ -62,7 +62,13 @@ export interface UiFacility {
   datePicker(o: DatePickerOptions): Promise<string | null>
 }
 
+// The loading overlay and the message are two toasts of their own: a message shown just before a
+// navigation stays its full time over the next page and its overlay.
+allowMultipleToast()
 let loadingToast: ToastWrapperInstance | null = null
+let messageToast: ToastWrapperInstance | null = null
+/** above the overlay and the pop-ups, which Vant stacks from 2000 */
+const MESSAGE_Z = 5000
 
 // Vant draws a toast as an unnamed dialog that never takes the focus, so a screen reader says nothing: make
 // it an alert (said as it appears and whenever its text changes).
@@ -77,10 +83,24 @@ function speakToasts() {
 
 export const vantUi: UiFacility = {
   toast(o) {
-    loadingToast = null
+    // a message still takes the place of an overlay that is up, as it did when they were one toast
+    vantUi.hideLoading()
+    messageToast?.close()
     const type =
       o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-    vantToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: !!o.mask, wordBreak: 'break-word' })
+    const shown = vantToast({
+      message: o.title,
+      type,
+      duration: o.duration ?? 1500,
+      forbidClick: !!o.mask,
+      wordBreak: 'break-word',
+      zIndex: MESSAGE_Z,
+      className: 'qv-message',
+      onClose: () => {
+        if (messageToast === shown) messageToast = null
+      },
+    })
+    messageToast = shown
     speakToasts()
   },
   async modal(o) {
@@ -100,11 +120,12 @@ export const vantUi: UiFacility = {
     )
   },
   showLoading(title, mask) {
-    loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+    loadingToast?.close()
+    loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'qv-loading' })
     speakToasts()
   },
   hideLoading() {
-    if (loadingToast) closeToast()
+    loadingToast?.close()
     loadingToast = null
   },
   actionSheet: (items) => popups().then((p) => p.mountPopup('action', { items })),
@@ -118,7 +139,7 @@ export function useUi(f: UiFacility): void {
   facility = f
 }
 
-/** A toast; it replaces a loading overlay that is up. */
+/** A message toast; it takes down a loading overlay that is up, and no later overlay covers it. */
 export function showToast(o: ToastOptions | string): void {
   facility.toast(typeof o === 'string' ? { title: o, icon: 'none' } : o)
 }

@@ -1,6 +1,6 @@
 // What the account pages do with the stored account: storing a sign-in, signing out locally and the
 // sign-in credential.
-import { getUser, removeUser, setUser, updateUser, type UserRecord } from '@/app/session'
+import { getUser, removeUser, setUser, updateUser, type UserRecord } from '@/store/session'
 import { go } from '@/app/nav'
 import { secureStorage, SECURE_KEYS } from '@/platform/secure-storage'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
@@ -46,12 +46,12 @@ export async function storeSignIn(result: unknown, password: string, opts: { msg
   return true
 }
 
-/** Sign-out and cancellation: forget the user, the credential, the ticker flag, the signed-out home services and the gesture. */
+/** Sign-out and cancellation: forget the user, the ticker flag, the signed-out home services and the gesture with the credential. */
 export async function signOutLocally(): Promise<void> {
   await removeUser()
   removeStorageSync('msgstatus')
   removeStorageSync('1')
-  await Promise.all([secureStorage.remove(SECURE_KEYS.credential), secureStorage.remove(OWNER_KEY), removeGesture()])
+  await removeGesture()
 }
 
 /**

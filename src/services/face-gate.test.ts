@@ -45,3 +45,33 @@ describe('gate start', () => {
     expect(f.ui.toasts.map((t) => t.title)).toEqual([text])
   })
 })
+
+describe('gate start where the browser refuses to open the page after the reply', () => {
+  const GATE = { result_code: '200', result: { id: 9, url: 'https://verify.example/v?x=9' } }
+
+  it.each([
+    ['opens it from the tap on 前往核验', true, ['https://verify.example/v?x=9']],
+    ['opens nothing when the user declines', false, []],
+  ])('asks once and %s, keeping the pending id', async (_, answer, opened) => {
+    f.net.on('facegeturl', GATE)
+    f.browser.refusing = 1
+    f.ui.modalAnswers.push(answer)
+    expect(await startFaceGate('wdzz')).toBe('asked')
+    await flush()
+    expect(f.browser.refused).toEqual(['https://verify.example/v?x=9'])
+    expect(f.ui.modals).toEqual([
+      { title: '温馨提示', content: '请前往人脸核验页面完成核验', confirmText: '前往核验', cancelText: '取消' },
+    ])
+    expect(f.browser.opened).toEqual(opened)
+    expect(stored()).toBe('9wdzz')
+  })
+
+  it('says so when the browser refuses the tap as well', async () => {
+    f.net.on('facegeturl', GATE)
+    f.browser.refusing = 2
+    f.ui.modalAnswers.push(true)
+    await startFaceGate('wssq')
+    expect(f.browser.opened).toEqual([])
+    expect(f.ui.toasts.map((t) => t.title)).toEqual(['无法打开认证页面，请稍后重试'])
+  })
+})

@@ -4,7 +4,7 @@
 // outcome, and either runs the page's action or returns to the tab shell.
 import { codeIs, send } from '@/common/http/reply'
 import { go } from '@/app/nav'
-import { showToast } from '@/platform/ui'
+import { showModal, showToast } from '@/platform/ui'
 import {
   PENDING_KEY,
   checkGate,
@@ -20,7 +20,21 @@ export { GATE_SUFFIX, type GateSuffix } from '@/services/pending-verification'
 export { NET_FAILED as NETWORK_FAILED } from '@/common/http/reply'
 export const ENTRY = 'pages/index/index'
 
-export type GateStartResult = 'opened' | 'refused' | 'bad-address' | 'no-reply'
+export type GateStartResult = 'opened' | 'asked' | 'refused' | 'bad-address' | 'no-reply'
+
+/**
+ * The verification page opens after a reply, no longer in the user's tap: a browser may refuse it (iOS
+ * Safari, pop-up blockers). Then the user is asked, and the page opens from the tap on the answer.
+ */
+async function openFromTap(address: string): Promise<void> {
+  const { confirm } = await showModal({
+    title: '温馨提示',
+    content: '请前往人脸核验页面完成核验',
+    confirmText: '前往核验',
+    cancelText: '取消',
+  })
+  if (confirm && !openOutside(address)) showToast('无法打开认证页面，请稍后重试')
+}
 
 /**
  * Gate start. A refusal shows the server's message, a request without reply says so (the reply layer
@@ -38,8 +52,9 @@ export async function startFaceGate(suffix: GateSuffix): Promise<GateStartResult
     return 'bad-address'
   }
   void writePending(id, suffix)
-  openOutside(address)
-  return 'opened'
+  if (openOutside(address)) return 'opened'
+  await openFromTap(address)
+  return 'asked'
 }
 
 /**

@@ -1,6 +1,6 @@
 // The gesture password: the pattern in protected storage, the plain on-flag `isHandpwd`, and the count of
 // failed drawings that turns it off after too many.
-import { removeUser } from '@/app/session'
+import { removeUser } from '@/store/session'
 import { secureStorage, SECURE_KEYS } from '@/platform/secure-storage'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
@@ -30,26 +30,28 @@ export function setGestureOn(): void {
   setStorageSync(GESTURE_ON_KEY, '1')
 }
 
-/** Turns the gesture password off: the pattern, then the on-flag. */
+/**
+ * Turns the gesture password off: the pattern, the on-flag, the count of failed drawings, and the sign-in
+ * credential with its owner. Every way of removing a pattern goes through here: were the credential kept,
+ * a new pattern set afterwards would sign in with the old password, without the old pattern or the password.
+ */
 export async function removeGesture(): Promise<void> {
-  await secureStorage.remove(SECURE_KEYS.gesture)
+  await Promise.all([
+    secureStorage.remove(SECURE_KEYS.gesture),
+    secureStorage.remove(SECURE_KEYS.credential),
+    secureStorage.remove(CREDENTIAL_OWNER_KEY),
+  ])
   removeStorageSync(GESTURE_ON_KEY)
   resetGestureFails()
 }
 
 /**
- * The lock-out and "忘记密码？": the pattern, the sign-in credential and the local session all go, so that
- * only a sign-in with the password brings the user back. Were the user record or the credential kept, a
- * new pattern set from the settings would sign in with the old password without anybody knowing it.
+ * The lock-out and "忘记密码？": the gesture password with the credential, and the local session, so that
+ * only a sign-in with the password brings the user back.
  */
 export async function forgetGestureSignIn(): Promise<void> {
-  // each goes even when another cannot
-  await Promise.allSettled([
-    removeGesture(),
-    secureStorage.remove(SECURE_KEYS.credential),
-    secureStorage.remove(CREDENTIAL_OWNER_KEY),
-    removeUser(),
-  ])
+  // each goes even when the other cannot
+  await Promise.allSettled([removeGesture(), removeUser()])
 }
 
 export function gestureFails(): number {

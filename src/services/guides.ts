@@ -1,4 +1,5 @@
 // The service guides of a category or a window, asked from the server.
+import { rowsOf } from '@/lib/reply-read'
 import { send, codeIs } from '@/common/http/reply'
 import { showToast } from '@/platform/ui'
 import { NOT_FOUND, type GuideItem } from '@/lib/counter/guides'
@@ -15,5 +16,5 @@ export async function loadGuides(record: Record<string, string | number>): Promi
     return null
   }
   const data = (env.result as { data?: unknown } | null)?.data
-  return Array.isArray(data) ? data.filter((x): x is GuideItem => !!x && typeof x === 'object') : []
+  return rowsOf<GuideItem>(data)
 }

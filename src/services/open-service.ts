@@ -1,7 +1,7 @@
 // Opening a service of the menu, with the sign-in and real-name checks before gated services.
 import { go, goUrl } from '@/app/nav'
 import { showModal } from '@/platform/ui'
-import { getUser, isVerified } from '@/app/session'
+import { getUser, isVerified } from '@/store/session'
 import { GATED_SERVICES, homePageOf, withTip, type ServiceItem } from '@/lib/services'
 
 const WARM = { title: '温馨提示', cancelText: '否', confirmText: '是' }

@@ -2,6 +2,7 @@
 // service of another organisation, on a host of its own.
 import { faceServiceRoot } from '@/app/settings'
 import { net } from '@/platform/net'
+import { codeIs } from '@/lib/reply-read'
 
 export const FACE_COMPARE_PATH = '/baiduface/api/baiduFaceApp/rlrzBybase64'
 export const FACE_GROUP = 'hlwAppFace'
@@ -41,5 +42,5 @@ export async function compareFace(imageBase64: string, name: string, zjh: string
     return 'no-reply'
   }
   const body = res.data as { result_code?: unknown } | null
-  return body && typeof body === 'object' && body.result_code === '200' ? 'pass' : 'fail'
+  return body && typeof body === 'object' && codeIs(body, '200') ? 'pass' : 'fail'
 }

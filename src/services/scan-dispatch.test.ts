@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type PageHarness } from '../../tests/harness'
 import type { Reply } from '@/platform/testing'
-import { parseJsonQuery } from '@/platform/pages'
+import { parseJsonQuery, reLaunch } from '@/platform/pages'
 import { scanAndDispatch } from './scan-dispatch'
 import { verifiedUser } from '../../tests/given'
 
@@ -190,6 +190,54 @@ describe('a sign-in on another device ("01")', () => {
     const h = await confirming(true, reply)
     expect(h.net.last('smdrConfirmRwm')!.query).toEqual({ rwm: 'QV-LOGIN' })
     expect(h.ui.lastToast).toBe(toast)
+    expect(h.stack()).toEqual([HOME])
+  })
+
+  it('a lost sign-in on "是" asks in the scan\'s own prompt, and says nothing else', async () => {
+    const h = await confirming(true, { result_code: '505', result_msg: '登录已过期' })
+    expect(h.ui.modals.map((m) => [m.title, m.content])).toEqual([
+      ['温馨提示', '扫码成功，是否确认？'],
+      ['温馨提示', '您还未登录，是否去登录？'],
+    ])
+    expect(h.ui.toasts).toEqual([])
+    h.ui.answerModal(true)
+    await h.flush()
+    expect(h.stack()).toEqual([HOME, 'pages/account/login'])
+  })
+})
+
+describe('a relaunch while a scan is under way', () => {
+  it.each([
+    ['resolving the code', 'smdrScanRwm', false],
+    ['confirming a sign-in on another device', 'smdrConfirmRwm', true],
+  ] as const)('%s: the late reply says nothing, and the next shell scans again', async (_, op, confirm) => {
+    const h = await openPage(HOME, { user, fakeTimers: true, replies: { smdrScanRwm: resolved('01', '') } })
+    const held = h.net.hold(op)
+    h.scanner.answers.push('QV-1', 'QV-2')
+    if (confirm) h.ui.modalAnswers.push(true)
+    const first = scanAndDispatch(true)
+    await h.flush()
+    await reLaunch('/' + HOME)
+    ;(await held).reply({ result_code: '500', result_msg: 'late' })
+    await first
+    await h.flush()
+    expect(h.ui.toasts).toEqual([])
+    expect(h.ui.loadingVisible).toBe(false)
+
+    h.net.on('smdrScanRwm', resolved('DJ03', '{}'))
+    const second = scanAndDispatch(true)
+    await h.flush()
+    await h.advance(600)
+    await second
+    expect(h.scanner.calls).toHaveLength(2)
+    expect(h.stack()).toEqual([HOME, 'pages/elecardphoto/scan_acceptance'])
+  })
+
+  it('a page resolved just before the relaunch is not opened over the new shell', async () => {
+    const { h, done } = await scanning('QV-CODE', resolved('DJ03', '{}'))
+    await reLaunch('/' + HOME)
+    await h.advance(600)
+    await done
     expect(h.stack()).toEqual([HOME])
   })
 })

@@ -8,7 +8,7 @@ import { pageFrom } from '@/composables/paged-list'
 import { installFakes } from '@/platform/testing'
 import { checkcard, checkphone, isEmpty } from '@/lib/apply/checks'
 import { checkForm } from '@/lib/form-check'
-import { sexOfIdNumber } from '@/lib/idcard'
+import { sexOfIdNumber } from '../../contract/idcard'
 
 const anyText = fc.string({ unit: 'binary', maxLength: 40 })
 const key = fc.string({ unit: 'binary', minLength: 1, maxLength: 12 })

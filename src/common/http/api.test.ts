@@ -2,7 +2,7 @@ import { describe, expect, it, beforeEach } from 'vitest'
 import table from '../../../tests/fixtures/operations.json'
 import { $http, operations, type OperationName } from './api'
 import { installFakes, type Fakes } from '@/platform/testing'
-import { resetSession, setUser } from '@/app/session'
+import { resetSession, setUser } from '@/store/session'
 import { ufUrl } from '@/app/settings'
 import { flush } from '../../../tests/harness'
 

@@ -1,10 +1,10 @@
 // The table of named operations: `$http.<name>(record)` sends one request through `interface`.
 import type { HttpResponse, Params } from '@/platform/net'
 import { interface_, type Envelope } from './interface'
-import { operations, type OperationName } from './operations'
+import { operations, type OperationName } from '../../../contract/operations'
 
 export type { Envelope } from './interface'
-export { operations, type OperationName } from './operations'
+export { operations, type OperationName } from '../../../contract/operations'
 
 export type Operation = <T = any>(record?: Params) => Promise<HttpResponse<Envelope<T>>>
 
@@ -24,7 +24,4 @@ export const $http = Object.fromEntries(
   (Object.keys(operations) as OperationName[]).map((n) => [n, bind(n)]),
 ) as Record<OperationName, Operation>
 
-/** Loose code comparison most pages use: "200" and 200 count alike. */
-export function codeIs(env: { result_code?: unknown } | null | undefined, code: string): boolean {
-  return env != null && String(env.result_code) === code
-}
+export { codeIs } from '@/lib/reply-read'

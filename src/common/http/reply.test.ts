@@ -29,6 +29,7 @@ describe('send', () => {
     ['an HTTP error', { status: 502 }, [NET_FAILED], 0],
     ['a proxy page in place of an envelope', { status: 200, body: '<html>gateway</html>' }, [NET_FAILED], 0],
     ['a connection failure', 'fail' as const, [NET_FAILED], 0],
+    ['a code that is no plain value', { result_code: { toString: 0 } }, [NET_FAILED], 0],
   ])('%s', async (_name, reply, toasts, modals) => {
     const f = setup()
     await reLaunch('/pages/a/a')
@@ -59,27 +60,66 @@ describe('send', () => {
       .on('menuList', { result_code: '505' })
       .on('hotList', { result_code: '500', result_msg: 'x' })
       .on('newsList', 'fail')
-    await send('menuList', {}, { signIn: false })
+    await send('menuList', {}, { signIn: false, refusal: false })
     await send('hotList', {}, { refusal: false })
     expect(await send('newsList', {}, { network: false })).toBeNull()
     expect(f.ui.toasts).toEqual([])
     expect(f.ui.modals).toEqual([])
   })
 
-  it('drops the reply of a page that closed, and its overlay goes with the page', async () => {
+  it.each([
+    ['its own message', { result_code: '505', result_msg: '登录已过期' }, {}, ['登录已过期']],
+    ['the refusal text', { result_code: '505' }, { refusalText: '登录失败' }, ['登录失败']],
+    ["nothing when the refusal is the caller's too", { result_code: '505', result_msg: 'x' }, { refusal: false }, []],
+  ])('without the sign-in prompt, a lost sign-in is a refusal and shows %s', async (_n, reply, more, toasts) => {
+    const f = setup()
+    await reLaunch('/pages/a/a')
+    f.net.on('iosLogin', reply)
+    const env = await send('iosLogin', {}, { signIn: false, ...more })
+    expect(env?.result_code).toBe('505')
+    expect(f.ui.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(f.ui.modals).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', { result_code: '500', result_msg: 'late' }],
+    ['a lost sign-in', { result_code: '505' }],
+    ['no reply', 'fail' as const],
+  ])('settles as no reply, quietly, when its page closed before %s came', async (_n, reply) => {
     const f = setup()
     await reLaunch('/pages/a/a')
     await navigateTo('/pages/b/b')
     const held = f.net.hold('menuList')
-    let settled = false
-    void send('menuList', {}, { loading: true }).then(() => (settled = true))
+    const call = send('menuList', {}, { loading: true })
     expect(f.ui.loadingVisible).toBe(true)
     await navigateBack()
     expect(f.ui.loadingVisible).toBe(false)
-    ;(await held).reply({ result_code: '500', result_msg: 'late' })
-    await flush()
-    expect(settled).toBe(false)
+    ;(await held).reply(reply)
+    expect(await call).toBeNull()
+    expect(call.dropped).toBe(true)
     expect(f.ui.toasts).toEqual([])
+    expect(f.ui.modals).toEqual([])
+  })
+
+  it('a dropped reply leaves the overlay of the page that is up now', async () => {
+    const f = setup()
+    await reLaunch('/pages/a/a')
+    const held = f.net.hold('menuList')
+    const call = send('menuList')
+    await reLaunch('/pages/b/b')
+    loading.show()
+    ;(await held).reply({ result_code: '200' })
+    expect(await call).toBeNull()
+    expect(f.ui.loadingVisible).toBe(true)
+  })
+
+  it('a reply that came is not dropped', async () => {
+    const f = setup()
+    await reLaunch('/pages/a/a')
+    f.net.on('menuList', 'fail')
+    const call = send('menuList', {}, { network: false })
+    expect(await call).toBeNull()
+    expect(call.dropped).toBe(false)
   })
 
   it.each(['relaunch', 'redirect'] as const)(
@@ -93,12 +133,11 @@ describe('send', () => {
       ])
       await reLaunch('/pages/a/a')
       const held = f.net.hold('menuList')
-      let settled = false
-      void send('menuList', {}, { loading: true }).then(() => (settled = true))
+      const call = send('menuList', {}, { loading: true })
       const leaving = kind === 'relaunch' ? reLaunch('/pages/b/b') : redirectTo('/pages/b/b')
       ;(await held).reply({ result_code: '500', result_msg: 'late' })
-      await flush()
-      expect(settled).toBe(false)
+      expect(await call).toBeNull()
+      expect(call.dropped).toBe(true)
       expect(f.ui.toasts).toEqual([])
       arrive()
       await leaving

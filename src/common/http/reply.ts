@@ -4,7 +4,8 @@
 //   - a lost sign-in ("505", whatever the message): the sign-in prompt, once however many calls say so;
 //   - a refusal (any other code than the accepted ones): the server's `result_msg` as a toast.
 // A call belongs to the page on top when it was made: when that page has closed by the time the reply
-// comes, the reply is dropped silently and the promise never settles, so nothing of a closed page runs.
+// comes, the reply is dropped and the call settles as no reply, quietly (no message, no overlay), so every
+// guard and every `await` of the closed page ends. `call.dropped` tells such a null from a failure.
 import { getCurrentInstance } from 'vue'
 import { isOpen, top, type PageEntry } from '@/platform/pages/stack'
 import { usePage } from '@/platform/pages/hooks'
@@ -13,7 +14,7 @@ import { askSignIn, type SignInPrompt, type SignInTarget } from '@/services/sign
 import { $http, codeIs, type Envelope } from './api'
 
 export { codeIs }
-import type { OperationName } from './operations'
+import type { OperationName } from '../../../contract/operations'
 import type { Params } from '@/platform/net'
 import type { Result } from './types'
 
@@ -26,10 +27,16 @@ export const LOST_SIGN_IN = '505'
 
 export type Reply<T = any> = Envelope<T> | null
 
+/** A call on its way: settles to the reply, or to null when none came or its page closed first. */
+export interface Call<T = any> extends Promise<Reply<T>> {
+  /** The reply was dropped because the call's page had closed: a caller shows nothing for it. */
+  readonly dropped: boolean
+}
+
 export interface SendOptions {
   /**
-   * What a lost sign-in does: the sign-in prompt of that kind (with its target), or `false` to leave it
-   * to the caller.
+   * What a lost sign-in does: the sign-in prompt of that kind (with its target), or `false` for none, so
+   * that "505" counts as any refusal: its message is shown unless `refusal: false`.
    * @default 'own'
    */
   signIn?: SignInPrompt | { kind: SignInPrompt; target: SignInTarget } | false
@@ -78,7 +85,10 @@ export interface SendOptions {
 
 /** Whether a value read from the network is a reply envelope at all. */
 export function isEnvelope(v: unknown): v is Envelope {
-  return v != null && typeof v === 'object' && !Array.isArray(v) && 'result_code' in v
+  if (v == null || typeof v !== 'object' || Array.isArray(v) || !('result_code' in v)) return false
+  // a code that is no plain value (an object whose toString is not a function) cannot be compared
+  const code = (v as { result_code: unknown }).result_code
+  return typeof code === 'string' || typeof code === 'number'
 }
 
 export function isLostSignIn(env: Reply): boolean {
@@ -106,17 +116,14 @@ export function report(env: Reply, options: SendOptions = {}): void {
     return
   }
   if (accepted(env, options.ok)) return
-  if (isLostSignIn(env)) {
-    const s = options.signIn ?? 'own'
-    if (s === false) return
+  const s = options.signIn ?? 'own'
+  if (s !== false && isLostSignIn(env)) {
     if (typeof s === 'string') void askSignIn(s)
     else void askSignIn(s.kind, s.target)
     return
   }
   if (options.refusal !== false) showToast(env.result_msg || options.refusalText || REFUSED_FALLBACK)
 }
-
-const never = new Promise<never>(() => undefined)
 
 /**
  * Settles a call made some other way (an upload, a direct request) by the same rules as `send`: a closed
@@ -125,30 +132,31 @@ const never = new Promise<never>(() => undefined)
 export function settle<T = any>(
   request: Promise<{ data?: unknown } | null | undefined>,
   options: SendOptions = {},
-): Promise<Reply<T>> {
+): Call<T> {
   const owner = ownerOf(options)
   const overlay = options.loading ? (options.loading === true ? '加载中,请稍后...' : options.loading) : null
   if (overlay) loading.show(overlay, options.loadingMask ?? false)
-  return request.then(
-    (res) => finish(res?.data, owner, overlay != null, options),
-    () => finish(undefined, owner, overlay != null, options),
+  let dropped = false
+  const finish = (data: unknown): Reply<T> => {
+    // the closed page's overlay went with it; another page's overlay may be up by now
+    if (owner && !isOpen(owner)) {
+      dropped = true
+      return null
+    }
+    if (overlay) loading.hide()
+    const env = isEnvelope(data) ? (data as Envelope<T>) : null
+    report(env, options)
+    return env
+  }
+  const call = request.then(
+    (res) => finish(res?.data),
+    () => finish(undefined),
   )
-}
-
-function finish<T>(data: unknown, owner: PageEntry | null, overlay: boolean, options: SendOptions): Promise<Reply<T>> {
-  if (owner && !isOpen(owner)) return never
-  if (overlay) loading.hide()
-  const env = isEnvelope(data) ? (data as Envelope<T>) : null
-  report(env, options)
-  return Promise.resolve(env)
+  return Object.defineProperty(call, 'dropped', { get: () => dropped }) as Call<T>
 }
 
 /** Calls a named operation; see the top of this file for what it does with the reply. */
-export function send<Op extends OperationName>(
-  op: Op,
-  record?: Params,
-  options: SendOptions = {},
-): Promise<Reply<Result<Op>>> {
+export function send<Op extends OperationName>(op: Op, record?: Params, options: SendOptions = {}): Call<Result<Op>> {
   return settle<Result<Op>>(options.share ? shared(op, record) : $http[op](record), options)
 }
 

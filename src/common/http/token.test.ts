@@ -3,7 +3,7 @@
 import { expect, it } from 'vitest'
 import { openPage } from '../../../tests/harness'
 import { verifiedUser } from '../../../tests/given'
-import { setUser } from '@/app/session'
+import { setUser } from '@/store/session'
 import { HttpImClient, useIm } from '@/platform/im'
 import type { NetKey } from '@/platform/testing'
 import { $http } from './api'

@@ -1,7 +1,7 @@
 // What the operations answer under `result`, for the operations whose pages read it typed. An operation
 // that is not listed answers `any` until a page that reads it gives it a type here.
-import type { UserRecord } from '@/app/session'
-import type { OperationName } from './operations'
+import type { UserRecord } from '@/store/session'
+import type { OperationName } from '../../../contract/operations'
 import type { CertificateDetail, UnitList } from '@/lib/certificates/estate'
 import type { ElectronicLicence, LicenceCandidate } from '@/lib/certificates/licences'
 

@@ -82,6 +82,18 @@ describe('my real estate page', () => {
   const open = (replies = {}) =>
     openPage('pages/serve/card', { user: verified, replies: { zsselGetCqzhListJl: LIST, ...replies } })
 
+  it('loads for a signed-in user without real-name verification too', async () => {
+    const h = await openPage('pages/serve/card', { user: unverifiedUser(), replies: { zsselGetCqzhListJl: LIST } })
+    expect(h.net.sent('zsselGetCqzhListJl')).toHaveLength(1)
+    expect(shown(h)).toEqual(['坐落1'])
+  })
+
+  it('sends a guest to the sign-in page and loads nothing', async () => {
+    const h = await openPage('pages/serve/card', { user: null })
+    expect(h.stack()).toEqual(['pages/account/login'])
+    expect(h.net.sent('zsselGetCqzhListJl')).toHaveLength(0)
+  })
+
   it('splits the units by state and shows the counters as sent', async () => {
     const h = await open()
     expect(h.ui.loadings).toEqual(['加载中,请稍后...'])

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { installFakes, type Fakes } from '@/platform/testing'
-import { resetSession } from '@/app/session'
+import { resetSession } from '@/store/session'
 import { flush } from '../../../tests/harness'
 import { DEMO_TOKEN, storedUser, verifiedUser } from '../../../tests/given'
 import MirelkUpimg from './mirelk-upimg.vue'

@@ -1,4 +1,5 @@
 // One picture of the picture uploader, and how its stored copy and the server's reply are read.
+import { codeIs } from '@/lib/reply-read'
 
 export interface UploadPicture {
   /** local path of the chosen picture, as the chooser gave it */
@@ -37,7 +38,7 @@ export function parseUploadReply(body: unknown): UploadReply | null {
 
 /** The stored picture's id when the server accepted the upload, else null. */
 export function acceptedId(status: number, reply: UploadReply): string | null {
-  if (status !== 200 || String(reply.result_code) !== '200') return null
+  if (status !== 200 || !codeIs(reply, '200')) return null
   const id = Array.isArray(reply.result?.ids) ? reply.result.ids[0] : undefined
   return typeof id === 'string' || typeof id === 'number' ? String(id) : null
 }

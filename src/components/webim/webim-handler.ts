@@ -11,7 +11,7 @@ import {
   type LoginInfo,
 } from '@/platform/im'
 import { showToast } from '@/platform/ui'
-import { convertMsgtoHtml, showMsg, textElems } from '@/lib/chat/message-text'
+import { convertMsgtoHtml, showMsg, textElems } from '../../../contract/message-text'
 
 export { convertMsgtoHtml, showMsg }
 

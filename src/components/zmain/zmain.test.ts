@@ -4,6 +4,9 @@ import { navigateBack, reLaunch } from '@/platform/pages'
 import { url } from '@/app/settings'
 import { GROUP1, GROUP2, menuReply } from '../../../tests/fixtures/home-menu'
 import { verifiedUser } from '../../../tests/given'
+// the scanner and the carousel load when first needed; here they are already fetched
+import '@/services/scan-dispatch'
+import './BannerSwipe.vue'
 
 // the real-estate pane reads and removes `zslog` on its own; here only the home tab's side counts
 vi.mock('@/components/fCard/fCard.vue', async () => {
@@ -273,7 +276,10 @@ describe('header, carousel and news teaser', () => {
       },
     })
     expect(h.net.last('indexPic')!.query).toEqual({ purpose: '4' })
-    expect(h.net.last('newsList')!.query).toEqual({ type: '1', pagesize: '1', modeltype: '0' })
+    // the home tab's teaser; the news pane asks its own categories with page numbers
+    expect(h.net.sent('newsList').filter((r) => !r.query.pageNo).map((r) => r.query)).toEqual([
+      { type: '1', pagesize: '1', modeltype: '0' },
+    ])
     expect(h.findAll('.zm-pic').map((i) => i.getAttribute('src'))).toEqual([
       url + 'static/home/banner1.svg',
       url + 'static/home/banner2.svg',
@@ -361,8 +367,11 @@ describe('onboarding overlay', () => {
     expect(pictures(h)).toEqual(['vod_img/lookhousecard.png', 'vod_img/knowbtn.png', 'vod_img/fk.png'])
     await h.tap('.zm-ov-know')
     expect(pictures(h)).toEqual(['vod_img/knowapplication.png', 'vod_img/knowbtn.png', 'vod_img/yezt.png'])
+    expect(h.top().query).toEqual({ zsbs: '11' })
     await h.tap('.zm-ov-know')
     expect(h.find('.zm-overlay')).toBeNull()
+    // a reload from here does not play the overlay again
+    expect(h.top().query).toEqual({})
   })
 
   it.each([

@@ -1,4 +1,5 @@
 // The agent directory's rules: the agent records, the selection and the hand-off back to the listing form.
+import { text } from '@/lib/reply-read'
 
 export interface AgencyStore {
   mdmc?: string
@@ -31,7 +32,6 @@ export interface Agency {
 
 export const DEFAULT_HEAD = '/static/ruk_img/xf-touxiangintro-img.png'
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 const count = (v: unknown) => {
   const n = Number(v)
   return Number.isFinite(n) ? n : 0

@@ -1,5 +1,6 @@
 // The vocabulary of registration applications: the category tree, the codes that steer a form,
 // certificate types, identity documents and person rows. Personal and company forms share it.
+import { mobileOf, text } from '@/lib/reply-read'
 
 export interface Subcategory {
   itemname: string
@@ -256,15 +257,16 @@ export function emptyRow(): ApplicantRow {
   }
 }
 
+/** The signed-in user's fields a row takes; the server may send any of them as JSON digits. */
 export interface OwnUser {
-  name?: string
-  no?: string
-  mobile?: string
+  name?: unknown
+  no?: unknown
+  mobile?: unknown
 }
 
 export function ownRow(u: OwnUser | null | undefined): ApplicantRow {
   if (!u) return emptyRow()
-  return { ...emptyRow(), name: u.name ?? '', zjlx: { ...ID_CARD }, no: u.no ?? '', phonenumber: u.mobile ?? '' }
+  return { ...emptyRow(), name: text(u.name), zjlx: { ...ID_CARD }, no: text(u.no), phonenumber: mobileOf(u) }
 }
 
 /** A person recorded on a certificate, as the certificate's persons lookup lists them. */

@@ -1,5 +1,5 @@
 // The phone and ID-card checks of the application forms.
-import { idCheckDigitOk } from '@/lib/idcard'
+import { idCheckDigitOk } from '../../../contract/idcard'
 
 const MOBILE = /^1(?:[38]\d|4[579]|5[0-35-9]|66|7[0135678]|9[89])\d{8}$/
 const ID_CARD = /^(?:\d{15}|\d{17}[\dXx])$/

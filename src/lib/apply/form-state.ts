@@ -43,6 +43,7 @@ import {
   type MortgageValues,
   type SurveyValues,
 } from './records'
+import { text } from '@/lib/reply-read'
 
 export interface ApplyFormState {
   tree: BusinessCategory[]
@@ -303,8 +304,6 @@ export function applicantEditable(f: ApplyFormState, index: number): boolean {
 export function idTypesFor(f: ApplyFormState, kind: 'applicant' | 'obligee' | 'agent'): DictItem[] {
   return kind === 'obligee' && isPersonToCompany(f.subject.label) ? f.orgTypes : f.personTypes
 }
-
-const text = (v: unknown) => (v == null ? '' : String(v))
 
 export interface ChangeKeys {
   name: string

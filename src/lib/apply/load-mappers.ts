@@ -19,6 +19,7 @@ import {
   type MortgageValues,
   type SurveyValues,
 } from './records'
+import { entryOf, text } from '@/lib/reply-read'
 
 /** A file stored with an application: its id and its path below the picture base. */
 export interface StoredFile {
@@ -76,7 +77,6 @@ export interface IdTypeLists {
 
 type Rec = Record<string, unknown>
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {})
 const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.map(rec) : [])
 
@@ -282,7 +282,7 @@ export const MAPPERS: Record<string, Mapper> = {
 }
 
 export function mapDetail(annex1: string, result: unknown, dicts: IdTypeLists): DetailPatch {
-  return (MAPPERS[annex1] ?? mapOther)(result, dicts)
+  return (entryOf(MAPPERS, annex1) ?? mapOther)(result, dicts)
 }
 
 /** The operation that loads a stored application of this code. */

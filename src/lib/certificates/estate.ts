@@ -1,5 +1,6 @@
 // The user's registered units: how a list reply splits into states, the compilation time it carries,
 // and how a unit's detail shows its state.
+import { rowsOf, text } from '@/lib/reply-read'
 
 export type UnitState = '1' | '2' | '3'
 
@@ -28,12 +29,15 @@ export interface Partition {
   seized: PropertyCertificate[]
 }
 
-const is = (v: unknown, flag: string) => v !== undefined && v !== null && String(v) === flag
+const is = (v: unknown, flag: string) => text(v) === flag
 
-/** Normal: neither flag set; a unit both mortgaged and seized stands under both of those; other flags nowhere. */
-export function partition(infos: readonly PropertyCertificate[] | undefined): Partition {
+/**
+ * Normal: neither flag set; a unit both mortgaged and seized stands under both of those; other flags
+ * nowhere. Rows that are not records are no units.
+ */
+export function partition(infos: unknown): Partition {
   const out: Partition = { normal: [], mortgaged: [], seized: [] }
-  for (const u of infos ?? []) {
+  for (const u of rowsOf<PropertyCertificate>(infos)) {
     if (is(u.sfdy, '0') && is(u.sfcf, '0')) out.normal.push(u)
     if (is(u.sfcf, '1')) out.seized.push(u)
     if (is(u.sfdy, '1')) out.mortgaged.push(u)
@@ -59,7 +63,7 @@ export function splitCompiled(createDate: unknown): { date: string; time: string
 
 export type DetailState = 'normal' | 'mortgaged' | 'seized' | 'both'
 
-const filled = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
+const filled = (v: unknown) => text(v) !== ''
 
 export function detailState(five: { dy?: unknown; cf?: unknown } | null | undefined): DetailState {
   const dy = filled(five?.dy)
@@ -111,7 +115,7 @@ export function blocks<K extends string>(part: unknown, lead: K, keys: readonly 
     for (const k of keys) {
       const list = rec[k]
       const v = Array.isArray(list) ? list[i] : undefined
-      row[k] = v === undefined || v === null ? '' : String(v)
+      row[k] = text(v)
     }
     return row
   })

@@ -1,5 +1,6 @@
 // Electronic certificates and proofs: which card an entry gets, the list's filter and search, the
 // addresses of a document and of the server's viewer, and the joined texts of a generation request.
+import { text } from '@/lib/reply-read'
 
 export interface ElectronicLicence {
   id?: string | number
@@ -17,7 +18,7 @@ export type LicenceCard = 'review' | 'rejected' | 'document' | 'noProperty' | 'p
 
 /** The first matching row decides; an entry of any other kind is not drawn. */
 export function cardOf(l: ElectronicLicence): LicenceCard {
-  const zt = l.zt === undefined || l.zt === null ? '' : String(l.zt)
+  const zt = text(l.zt)
   if (zt === '1') return 'review'
   if (zt === '3') return 'rejected'
   if (l.types === '证书' || l.types === '证明') return 'document'
@@ -28,8 +29,6 @@ export function cardOf(l: ElectronicLicence): LicenceCard {
 
 export const FILTERS = ['全部', '证书', '有房', '无房'] as const
 export type LicenceFilter = (typeof FILTERS)[number]
-
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
 /** Plain, case-sensitive containment over the full list in its order. */
 export function searchLicences(

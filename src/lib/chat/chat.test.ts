@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ImElem } from '@/platform/im'
 import { byteCount } from './message-bytes'
-import { convertGroupTipMsgToHtml, convertMsgtoHtml, showMsg, textElems, TIP } from './message-text'
+import { convertGroupTipMsgToHtml, convertMsgtoHtml, showMsg, textElems, TIP } from '../../../contract/message-text'
 import {
   entryOf,
   formatCode,

@@ -1,7 +1,7 @@
 // The entries of a conversation, and the rules of sending.
 import type { ImMessage } from '@/platform/im'
 import { byteCount, MAX_C2C_BYTES } from './message-bytes'
-import { convertMsgtoHtml } from './message-text'
+import { convertMsgtoHtml } from '../../../contract/message-text'
 
 export interface ChatPicture {
   path: string

@@ -14,6 +14,7 @@ import type {
   PartyRecord,
   SurveyRecord,
 } from './records'
+import { text } from '@/lib/reply-read'
 
 export interface CompanyHeader {
   main: Choice
@@ -53,7 +54,6 @@ export interface CompanyDetail {
 
 type Rec = Record<string, unknown>
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {})
 const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.map(rec) : [])
 const firstOf = (v: unknown): Rec => list(v)[0] ?? {}

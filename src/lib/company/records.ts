@@ -4,7 +4,6 @@
 import { CERTIFICATE_TYPES, MAIN, SAVE_OPERATIONS, saveKindOf, type Choice } from '@/lib/apply/categories'
 import { attachmentValues, mortgageData, transferData, type AttachmentValues } from '@/lib/apply/records'
 import type { AttachmentKind } from '@/lib/apply/categories'
-import { subFormOf, type CompanySubForm } from './categories'
 
 export type Code = string | number
 
@@ -131,11 +130,6 @@ export function foldLandNumbers(rec: PartyRecord, certCode: string): PartyRecord
   if (certCode !== CERTIFICATE_TYPES.houseAndLand.value) return rec
   const { tudi, ...rest } = rec
   return { ...rest, cqzhStart: [...(rec.cqzhStart ?? []), ...(tudi ?? [])], cqzhEnd: [] }
-}
-
-/** Which record the save of a main code (and for "11" its subcategory) needs. */
-export function neededRecord(main: unknown, subLabel: string): CompanySubForm | null {
-  return subFormOf(main, subLabel)
 }
 
 export interface CompanySave {

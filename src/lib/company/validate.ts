@@ -2,6 +2,7 @@
 // the page shows; the phone, ID-card and emptiness checks are those of every application form.
 import { CERTIFICATE_TYPES, FIRST_HOUSING, MAIN } from '@/lib/apply/categories'
 import { checkcard, checkphone, isEmpty } from '@/lib/apply/checks'
+import { entryOf } from '@/lib/reply-read'
 import { ADDRESS_CHANGE_LABELS, NAME_CHANGE_LABELS } from './categories'
 import type { ChangeRecord, CompanyInput, HousingRecord, MortgageDetail, PartyRecord } from './records'
 
@@ -21,7 +22,7 @@ const MORTGAGE_WORDS: Record<string, string> = {
 }
 
 export function roleWord(kind: 'transfer' | 'mortgage', role: unknown): string {
-  return (kind === 'transfer' ? TRANSFER_WORDS : MORTGAGE_WORDS)[code(role)] ?? ''
+  return entryOf(kind === 'transfer' ? TRANSFER_WORDS : MORTGAGE_WORDS, code(role)) ?? ''
 }
 
 type Check = () => string | null

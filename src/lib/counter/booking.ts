@@ -1,5 +1,6 @@
 // Hall appointments: the records of the booking operations, their picker items, the booking record and
 // what closes an appointment.
+import { text } from '@/lib/reply-read'
 
 export interface AppointmentType {
   ywmc: string
@@ -26,16 +27,9 @@ export interface AppointmentItem {
   sjd?: string
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
-
 export const typeLabel = (t: AppointmentType): string => text(t.ywmc)
 export const dateLabel = (d: AppointmentDate): string => text(d.date) + text(d.week)
 export const slotLabel = (s: AppointmentSlot): string => `${text(s.sjd)}-${text(s.count)}`
-
-/** The entries of a list answer that are records at all. */
-export function recordsOf<T>(v: unknown): T[] {
-  return Array.isArray(v) ? v.filter((x): x is T => !!x && typeof x === 'object') : []
-}
 
 export interface Choices {
   type: AppointmentType | null

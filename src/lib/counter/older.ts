@@ -2,14 +2,11 @@
 // cancellations, of a person or a company): reading a stored one, the checks of its edit page and the
 // save records it sends.
 import { completionPercent } from '@/lib/apply/records'
+import { isRecord, rowsOf, text } from '@/lib/reply-read'
 
 export const NEW_FORMAT = '不动产权证号'
 export const HOUSE_CERT = '房产证'
 export const CANCELLATION = '12'
-
-type Rec = Record<string, unknown>
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** A stored list: a list, or one text of values joined by ",". */
 export function listOf(v: unknown): string[] {
@@ -85,12 +82,10 @@ export interface OlderApplication {
 }
 
 function kindsOf(v: unknown, open: boolean): OlderKind[] {
-  return (Array.isArray(v) ? v : []).filter(isRec).map((k) => ({
+  return rowsOf(v).map((k) => ({
     id: text(k.id),
     name: text(k.name),
-    imgss: (Array.isArray(k.imgss) ? k.imgss : [])
-      .filter(isRec)
-      .map((f) => ({ key: text(f.key), value: text(f.value) })),
+    imgss: rowsOf(k.imgss).map((f) => ({ key: text(f.key), value: text(f.value) })),
     show: open,
   }))
 }
@@ -120,7 +115,7 @@ function rowsAt<T>(lists: string[][], count: number, make: (at: (l: number) => s
  * of `bsxxGetone`; null when the reply holds no application.
  */
 export function readOlder(result: unknown, annex1: string, mark: string, view = false): OlderApplication | null {
-  if (!isRec(result)) return null
+  if (!isRecord(result)) return null
   const app: OlderApplication = {
     daleilabel: '',
     daleivalue: '',
@@ -138,7 +133,7 @@ export function readOlder(result: unknown, annex1: string, mark: string, view = 
   }
   const company = mark === '2'
   if (annex1 === CANCELLATION) {
-    const z = isRec(result.zxdata) ? result.zxdata : {}
+    const z = isRecord(result.zxdata) ? result.zxdata : {}
     app.daleilabel = text(z.ddmcName)
     app.daleivalue = text(z.ddmc)
     app.xiaoleilabel = text(z.xlmcName)
@@ -148,12 +143,12 @@ export function readOlder(result: unknown, annex1: string, mark: string, view = 
     app.zslxlabel = app.zslxvalue === '100' ? NEW_FORMAT : app.zslxvalue === '101' || view ? HOUSE_CERT : ''
     app.uploadlist = kindsOf(result.filepath, view)
     if (Array.isArray(result.bsxxdata)) {
-      const parties = result.bsxxdata.filter(isRec)
+      const parties = rowsOf(result.bsxxdata)
       if (!company)
         app.gyrlist = parties.map((p) => ({
           name: text(p.name),
           no: text(p.cardno),
-          userids: text(isRec(p.createBy) ? p.createBy.id : ''),
+          userids: text(isRecord(p.createBy) ? p.createBy.id : ''),
           phone: text(p.phone),
           cardtype: text(p.cardtype),
         }))
@@ -174,7 +169,7 @@ export function readOlder(result: unknown, annex1: string, mark: string, view = 
     return app
   }
   const d = view ? result.data : (result.jbxx ?? result.data)
-  if (!isRec(d)) return null
+  if (!isRecord(d)) return null
   if (view) {
     app.daleilabel = text(d.annex1label)
     app.xiaoleilabel = text(d.annex2label)
@@ -185,7 +180,7 @@ export function readOlder(result: unknown, annex1: string, mark: string, view = 
     app.xiaoleilabel = text(hasAll ? d.xlmcName : d.annex2label)
     app.xiaoleivalue = text(hasAll ? d.xlmc : d.annex2)
   }
-  const qlr = !view && Array.isArray(result.qlr) ? result.qlr.filter(isRec) : []
+  const qlr = view ? [] : rowsOf(result.qlr)
   app.cqzhlabel = qlr.length ? text(qlr[0]!.cqhstart) : text(d.cqzh)
   app.agoaddress = text(d.oldaddr)
   app.newaddress = text(d.newaddr)

@@ -1,4 +1,5 @@
 // The stages of a registration case as the progress result shows them.
+import { entryOf } from '@/lib/reply-read'
 
 export interface ProgressStage {
   slmc?: string
@@ -16,6 +17,6 @@ const OTHER: [string, string] = ['progress-icon4.png', 'progress-icon41.png']
 
 /** The stage's icon, by its name first and then by whether it is reached. */
 export function stageIcon(s: ProgressStage): string {
-  const [on, off] = ICONS[String(s.slmc ?? '')] ?? OTHER
+  const [on, off] = entryOf(ICONS, s.slmc) ?? OTHER
   return '/static/ruk_img/' + (reached(s) ? on : off)
 }

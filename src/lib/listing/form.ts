@@ -595,14 +595,6 @@ export function restoreDraft(s: ListingState, draft: Draft, d: ListingDicts, yea
 
 // --- a stored listing read back ---
 
-export interface StoredListingView {
-  /** the listing's first certificate */
-  cqzh: string
-  cqzhId: string
-  /** the entrusted agent as the listing names it */
-  agent: Agent
-}
-
 function storedPictures(v: unknown): StoredPicture[] {
   if (!Array.isArray(v)) return []
   return v

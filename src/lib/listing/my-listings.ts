@@ -1,5 +1,6 @@
 // The owner's listings: what each card shows and offers by its review and shelf state, and where a tap leads.
 import { isOne } from './form'
+import { isState as same, offShelf } from './shelf-state'
 
 export type ShelfFlag = 'yes' | 'no' | 'delete'
 
@@ -13,9 +14,6 @@ export interface CardView {
 
 export const CONFIRM: Record<ShelfFlag, string> = { yes: '是否上架？', no: '是否下架？', delete: '是否删除？' }
 export const OP_NAME: Record<ShelfFlag, string> = { yes: '上架', no: '下架', delete: '删除' }
-
-const same = (v: unknown, n: number) => v !== null && v !== undefined && v !== '' && Number(v) === n
-const offShelf = (v: unknown) => v === null || v === undefined || v === '' || Number(v) === 0
 
 export interface OwnListing {
   id?: unknown

@@ -129,12 +129,6 @@ export function compositeSort(): { next(): string } {
   }
 }
 
-/** The label of the item whose value is `value`, or the default title. */
-export function titleOf(items: DictItem[], value: string, fallback: string): string {
-  if (value === '') return fallback
-  return items.find((i) => i.value === value)?.label ?? fallback
-}
-
 /** Only well-formed dictionary items: a text label and a text value. */
 export function dictItems(list: unknown): DictItem[] {
   if (!Array.isArray(list)) return []

@@ -1,5 +1,6 @@
 // The listing records of the markets as the cards and detail pages show them.
 import { pictureUnder } from '@/lib/picture'
+import { text } from '@/lib/reply-read'
 
 export const PLACEHOLDER_PICTURE = '/static/house/placeholder.png'
 export const DEFAULT_PORTRAIT = '/static/house/portrait.png'
@@ -37,8 +38,6 @@ export interface RentalItem {
   cx?: string
   sj?: string | number
 }
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 /** The relative paths of a listing's pictures, those without a path left out. */
 export function picturePaths(img: unknown): string[] {

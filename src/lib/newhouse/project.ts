@@ -2,8 +2,7 @@
 // review counts, the news fold and the surroundings' categories.
 import { format, parseDecimal } from '@/lib/calc/decimal'
 import type { SortEntry } from '@/lib/market/filter'
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+import { text } from '@/lib/reply-read'
 
 /** A labels text split at ","; only empty pieces are dropped. */
 export function labels(labelName: unknown): string[] {

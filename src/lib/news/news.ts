@@ -1,5 +1,6 @@
 // The rules of the news tab, the article page and the news search: which row an article takes, which
 // category each pane lists, the weather's icon and the article's banner.
+import { entryOf } from '@/lib/reply-read'
 
 export interface NewsItem {
   id: string | number
@@ -27,7 +28,7 @@ const BY_COLUM: Record<string, RowKind> = { '0': 'text', '1': 'side', '2': 'big'
 export function rowKind(item: NewsItem, pane: number | null, index: number): RowKind | null {
   if (pane === 0 && index < 2) return index === 0 ? 'pinned-text' : 'hot-text'
   if (pane === 1 && index < 2) return index === 0 ? 'pinned-card' : 'hot-card'
-  return BY_COLUM[String(item.colum ?? '')] ?? null
+  return entryOf(BY_COLUM, item.colum) ?? null
 }
 
 /** The news pane a query's `tabIndex` names, else the first. */

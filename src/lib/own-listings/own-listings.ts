@@ -2,6 +2,8 @@
 // and the form a row opens.
 import { pictureUnder } from '@/lib/picture'
 import { getDate } from '@/lib/tabbed-list'
+import { flagState as state, offShelf, onShelf } from '@/lib/listing/shelf-state'
+import { text } from '@/lib/reply-read'
 
 export interface Picture {
   filePath?: string
@@ -39,19 +41,6 @@ export const HOUSE_PICTURE = '/static/nep_img/house.jpg'
 export const AGENCY_MARK = '/static/nep_img/zhongjie.png'
 export const ADDRESS_ICON = '/static/nep_img/address.png'
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
-
-/** A flag or state read as a number; the empty text and none are no number. */
-function state(v: unknown): number | null {
-  const s = text(v).trim()
-  if (s === '') return null
-  const n = Number(s)
-  return Number.isFinite(n) ? n : null
-}
-
-/** A shelf flag: 1 on the shelf; 0, the empty text and none off. */
-const onShelf = (v: unknown) => state(v) === 1
-const offShelf = (v: unknown) => state(v) === 0 || text(v).trim() === ''
 
 export type Badge = '已审核' | '已上架' | '不通过' | '未审核' | '待审核' | ''
 

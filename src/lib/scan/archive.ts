@@ -1,6 +1,7 @@
 // The archive-query proof: the query handed from page to page, what the registry answers, the ticked
 // holders and the records that generate a proof or ask for manual handling; and the scanned proof's
 // times, ID numbers and dictionary labels.
+import { codeIs, text } from '@/lib/reply-read'
 
 export interface ProofQuery {
   /** 1 有房, 0 无房 */
@@ -38,8 +39,6 @@ export interface ProofHolder {
   bdcdyh: string
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 /**
  * What the registry answered: its holders, that it holds property ("1") or none ("0"), or unknown — before
  * the reply, after a failure or refusal, and for any other answer.
@@ -48,7 +47,7 @@ export type Lookup =
   { state: 'holders'; holders: ProofHolder[] } | { state: 'has' } | { state: 'none' } | { state: 'unknown' }
 
 export function lookupOf(env: { result_code?: unknown; result?: unknown } | null): Lookup {
-  if (!env || String(env.result_code) !== '200') return { state: 'unknown' }
+  if (!env || !codeIs(env, '200')) return { state: 'unknown' }
   const r = env.result
   if (Array.isArray(r) && r.length > 0) {
     const holders = r

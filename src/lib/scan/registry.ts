@@ -1,5 +1,6 @@
 // Registry records behind scanned codes: a certificate or proof with its state, an acceptance notice's
 // stages, and a certificate's drawings (parcel map and floor plans).
+import { rowsOf } from '@/lib/reply-read'
 
 export type Fields = Record<string, unknown>
 
@@ -95,7 +96,7 @@ export const done = (s: Stage | undefined) => s !== undefined && String(s.sfwc ?
 
 export function stagesOf(r: Fields): Stage[] {
   const list = r.jdxq
-  return Array.isArray(list) ? list.filter((s): s is Stage => s !== null && typeof s === 'object') : []
+  return rowsOf<Stage>(list)
 }
 
 /** The stage's icon below static/ruk_img/. */

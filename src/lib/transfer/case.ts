@@ -1,4 +1,5 @@
 // The rules of a second-hand transfer case as one of its parties sees it.
+import { text } from '@/lib/reply-read'
 
 export interface CaseParty {
   userName?: string
@@ -15,8 +16,6 @@ export interface FamilyMember {
   relationship?: string | number
   [k: string]: unknown
 }
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
 /** ID numbers compare without surrounding blanks and with "x" and "X" alike; an empty number matches nobody. */
 export function sameIdNumber(a: unknown, b: unknown): boolean {

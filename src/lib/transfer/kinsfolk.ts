@@ -1,6 +1,7 @@
 // The rules of the family members declared for a home purchase.
+import { entryOf, text } from '@/lib/reply-read'
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
+const RELATION_TAGS: Record<string, string> = { '1': '配偶', '2': '儿子', '3': '女儿' }
 
 /** The first 6 characters, "********", then the characters from the 15th on. */
 export function maskIdNumber(no: unknown): string {
@@ -10,7 +11,7 @@ export function maskIdNumber(no: unknown): string {
 
 /** The relation tag of the family list. */
 export function relationTag(relationship: unknown): string {
-  return { '1': '配偶', '2': '儿子', '3': '女儿' }[text(relationship)] ?? ''
+  return entryOf(RELATION_TAGS, relationship) ?? ''
 }
 
 /** Which avatar a row shows. */

@@ -50,6 +50,7 @@ describe('password reset', () => {
 
   it.each([
     ['a refusal', { result_code: '500', result_msg: '验证码错误或已失效' }, '验证码错误或已失效'],
+    ['a "505" refusal', { result_code: '505', result_msg: '该手机号未注册' }, '该手机号未注册'],
     ['no reply', 'timeout', '网络异常，请稍后重试'],
   ] as const)('on %s keeps the page and its fields', async (_, reply, msg) => {
     const h = await filled({}, { replies: { userSavePwd: reply as never } })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '../../../tests/harness'
-import { getUser } from '@/app/session'
+import { authToken, getUser, setUser } from '@/store/session'
 
 const OK_USER = { token: 'tk-new', name: '李四', mobile: '13800000001', isauth: 1 }
 const ok = (result: unknown = OK_USER) => ({ result_code: '200', result_msg: '登录成功', result })
@@ -32,6 +32,19 @@ describe('sign-in page', () => {
     expect(h.stack()).toEqual(['pages/index/index'])
     expect(h.top().query).toEqual({ id: 'my' })
     expect(h.ui.loadingVisible).toBe(false)
+  })
+
+  it.each([
+    ['with a token of its own', OK_USER, 'tk-new'],
+    ['without a token', { name: '李四', mobile: '13800000001', isauth: 1 }, ''],
+  ])('a sign-in as another account %s keeps none of the previous secrets', async (_, record, token) => {
+    const h = await typed('13800000001', 'abc123', { replies: { iosLogin: ok(record) } })
+    await setUser({ token: 'tk-a', name: '张三', mobile: '13900000009', no: '11010519491231002X', isauth: 1 })
+    await h.tap('登录')
+    expect(getUser()).toMatchObject({ name: '李四' })
+    expect(getUser()!.no).toBeUndefined()
+    expect(authToken()).toBe(token)
+    expect(h.secure.values.has('idno')).toBe(false)
   })
 
   it('a password sign-in clears the count of wrong gesture drawings', async () => {
@@ -70,6 +83,7 @@ describe('sign-in page', () => {
 
   it.each([
     ['a refusal', { result_code: '500', result_msg: '用户名或密码错误' }, '用户名或密码错误'],
+    ['a "505" refusal', { result_code: '505', result_msg: '账号已被锁定' }, '账号已被锁定'],
     ['no reply', 'fail', '网络异常，请稍后重试'],
     ['an HTTP error', { status: 502 }, '网络异常，请稍后重试'],
     ['an empty mobile', ok({ ...OK_USER, mobile: '' }), '存储数据失败'],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type OpenOptions } from '../../../tests/harness'
-import { getUser } from '@/app/session'
+import { getUser } from '@/store/session'
 
 const NEW_USER = { token: 'tk-reg', name: '用户0001', mobile: '13800000001', isauth: 0 }
 const REGISTERED = { result_code: '200', result_msg: '注册成功' }
@@ -74,6 +74,7 @@ describe('registration', () => {
 
   it.each([
     ['a refusal', { result_code: '500', result_msg: '验证码错误或已失效' }, '验证码错误或已失效'],
+    ['a "505" refusal', { result_code: '505', result_msg: '该手机号已注册' }, '该手机号已注册'],
     ['no reply', 'fail', '网络异常，请稍后重试'],
   ] as const)('on %s shows the message and lets the user try again', async (_, reply, msg) => {
     const h = await filled({}, true, { replies: { userNewRegist: reply as never } })
@@ -87,6 +88,7 @@ describe('registration', () => {
 
   it.each([
     ['is refused', { result_code: '500', result_msg: '用户名或密码错误' }, '注册成功!'],
+    ['answers "505"', { result_code: '505', result_msg: '登录已过期' }, '注册成功!'],
     ['has no reply', 'fail', '注册成功!'],
     ['answers an empty mobile', { result_code: '200', result: { ...NEW_USER, mobile: '' } }, '存储数据失败'],
   ] as const)('when the automatic sign-in %s the page stays and nothing is stored', async (_, reply, last) => {

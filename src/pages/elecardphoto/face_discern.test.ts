@@ -63,21 +63,26 @@ describe('face check', () => {
     ])
   })
 
-  it('a passed comparison of the live picture replaces the page with the certificate application', async () => {
-    const h = await open('1', { result_code: '200', result_msg: '比对成功' })
-    h.face.results.push({ code: 1, base64ImageResult: 'QUJD' })
-    await h.tap('开始识别')
-    const sent = h.net.last(COMPARE)!
-    expect(sent.method).toBe('POST')
-    expect(sent.json).toEqual({ imageBase64: 'QUJD', name: '王晓明', zjh: '330102199001011234', group: 'hlwAppFace' })
-    expect(Object.keys(sent.headers).map((k) => k.toLowerCase())).not.toContain('authorization')
-    expect(h.ui.loadings).toEqual(['正在加载'])
-    expect(h.ui.loadingVisible).toBe(false)
-    expect(h.stack()).toEqual(['components/web-view/webView', 'pages/elecardphoto/certificate_apply'])
-  })
+  it.each([
+    ['"200"', '200'],
+    ['200 as a number', 200],
+  ])(
+    'a passed comparison (%s) of the live picture replaces the page with the certificate application',
+    async (_, code) => {
+      const h = await open('1', { result_code: code, result_msg: '比对成功' })
+      h.face.results.push({ code: 1, base64ImageResult: 'QUJD' })
+      await h.tap('开始识别')
+      const sent = h.net.last(COMPARE)!
+      expect(sent.method).toBe('POST')
+      expect(sent.json).toEqual({ imageBase64: 'QUJD', name: '王晓明', zjh: '330102199001011234', group: 'hlwAppFace' })
+      expect(Object.keys(sent.headers).map((k) => k.toLowerCase())).not.toContain('authorization')
+      expect(h.ui.loadings).toEqual(['正在加载'])
+      expect(h.ui.loadingVisible).toBe(false)
+      expect(h.stack()).toEqual(['components/web-view/webView', 'pages/elecardphoto/certificate_apply'])
+    },
+  )
 
   it.each([
-    ['200 as a number', { result_code: 200 }],
     ['a refusal', { result_code: '500', result_msg: '人脸比对不通过' }],
     ['an HTTP error', { status: 502 }],
   ])('%s: "请本人进行操作" and back', async (_, reply) => {

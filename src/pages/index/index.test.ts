@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, push, type OpenOptions, type PageHarness } from '../../../tests/harness'
 import { navigateBack } from '@/platform/pages'
+import { onStackChange } from '@/platform/pages/stack'
 import { removeUser, setUser } from '@/store/session'
 import { GROUP1, menuReply } from '../../../tests/fixtures/home-menu'
 import { verifiedUser } from '../../../tests/given'
@@ -47,15 +48,15 @@ const visiblePane = () =>
 const barItem = (h: PageHarness, key: string) => h.find(`.shell-item[data-key="${key}"]`)
 
 describe('load and show', () => {
-  it('checks for an update, fetches the badges and starts the home tab (one summary for both), in that order', async () => {
+  it('checks for an update, starts the home tab, then fetches the badges with the panes (one summary for all), in that order', async () => {
     const h = await shell({ replies: { menuList: menuReply() } })
     expect(h.net.requests.map((r) => r.op ?? r.path)).toEqual([
       '/a/json/edition/appisnew',
-      'msgList',
-      'userAppUserAllMsg',
       'menuList',
       'newsList',
       'indexPic',
+      'msgList',
+      'userAppUserAllMsg',
     ])
     expect(h.net.last('msgList')!.query).toEqual({ pageNo: '1', pagesize: '4', isRead: '0' })
     expect(h.device.portraitLocks).toBe(1)
@@ -259,3 +260,25 @@ describe('a pending verification', () => {
     expect(h.top().query).toEqual({ rzid: 'x9' })
   })
 })
+
+describe('the address', () => {
+  it('names the tab on screen, replacing the address rather than adding to the history', async () => {
+    const h = await shell({}, '?id=my')
+    const kinds: string[] = []
+    onStackChange((k) => kinds.push(k))
+    expect(h.top().query).toEqual({ id: 'my' })
+    for (const [key, query] of [
+      ['information', { id: 'information' }],
+      ['zmain', {}],
+      ['my', { id: 'my' }],
+      ['preliminary', { id: 'my' }],
+    ] as const) {
+      await h.tap(`.shell-item[data-key="${key}"]`)
+      if (key === 'preliminary') await navigateBack()
+      await h.flush()
+      expect(h.top().query, key).toEqual(query)
+    }
+    expect(kinds).toEqual(['address', 'address', 'address', 'push', 'back'])
+  })
+})
+

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '../../../tests/harness'
 import type { Reply } from '@/platform/testing'
-import type { UserRecord } from '@/app/session'
+import type { UserRecord } from '@/store/session'
 import { verifiedUser } from '../../../tests/given'
 
 const PAGE = 'pages/index/menu_list'

@@ -58,7 +58,7 @@ async function open(query = '', over: Record<string, unknown> = {}) {
 
 const card = (h: PageHarness, id: string) => h.find(`.al-card[data-agent="${id}"]`)!
 const summary = (h: PageHarness) => h.find('[data-test="summary"]')!.textContent!.replace(/\s/g, '')
-const filter = (h: PageHarness, i: number) => h.find(`[data-filter="${i}"]`)!
+const filter = (h: PageHarness, i: number) => h.find(`[data-panel="${i}"]`)!
 
 describe('agent selection rules', () => {
   it('compares ids whole and counts agencies by their key', () => {
@@ -202,6 +202,19 @@ describe('agent directory', () => {
     expect(card(h, '1').querySelector('[data-test="add"]')).not.toBeNull()
     await h.tap('[data-test="dark"]')
     expect(h.find('.al-popup')).toBeNull()
+  })
+
+  it('names every control by its visible text first, the filter titles as they change', async () => {
+    const h = await open()
+    await h.tap(filter(h, 1))
+    await h.tap(h.byText('安家', 'button'))
+    const flat = (t: string | null | undefined) => (t ?? '').replace(/\s/g, '')
+    const named = h.findAll('button').filter((b) => flat(b.textContent))
+    expect(named.map((b) => b.textContent!.trim())).toEqual(expect.arrayContaining(['安家', '门店']))
+    for (const b of named) {
+      const text = flat(b.textContent)
+      expect(flat(b.getAttribute('aria-label') ?? text).slice(0, text.length)).toBe(text)
+    }
   })
 
   it('a lost sign-in asks once, with the browsing prompt', async () => {

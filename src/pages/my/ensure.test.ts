@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openPage, push, type PageHarness } from '../../../tests/harness'
 import { backKey, appHidden, appShown } from '@/platform/pages/stack'
 import { ufUrl } from '@/app/settings'
-import { getUser } from '@/app/session'
+import { getUser } from '@/store/session'
 import { storedUser, unverifiedUser } from '../../../tests/given'
 import { NET_FAILED } from '@/common/http/reply'
 
@@ -117,24 +117,29 @@ describe('starting an authentication', () => {
     expect(field(h, 'no').maxLength).toBe(18)
   })
 
-  it('keeps the id pending and opens the authorisation page in the system browser, once per tap', async () => {
-    const h = await open()
-    const held = h.net.hold('userNewAuthNoFile')
-    await fill(h, '李雷', '11010519491231002x')
-    await h.tap('确认')
-    await h.tap('确认')
-    expect(h.net.sent('userNewAuthNoFile')).toHaveLength(1)
-    expect(h.net.last('userNewAuthNoFile')!.json).toEqual({ userName: '李雷', idCard: '11010519491231002x' })
-    ;(await held).reply({ result_code: '200', result: { id: 'ab/12' } })
-    await h.flush()
-    expect(h.storageValue('qvbdcsmrz')).toBe('ab/12')
-    expect(h.browser.opened).toEqual([`${ufUrl}/a/json/userNew/auth2?id=ab%2F12`])
-    expect(h.ui.loadingVisible).toBe(false)
-  })
+  it.each([
+    ['"200"', '200'],
+    ['200 as a number', 200],
+  ])(
+    'on %s keeps the id pending and opens the authorisation page in the system browser, once per tap',
+    async (_, code) => {
+      const h = await open()
+      const held = h.net.hold('userNewAuthNoFile')
+      await fill(h, '李雷', '11010519491231002x')
+      await h.tap('确认')
+      await h.tap('确认')
+      expect(h.net.sent('userNewAuthNoFile')).toHaveLength(1)
+      expect(h.net.last('userNewAuthNoFile')!.json).toEqual({ userName: '李雷', idCard: '11010519491231002x' })
+      ;(await held).reply({ result_code: code, result: { id: 'ab/12' } })
+      await h.flush()
+      expect(h.storageValue('qvbdcsmrz')).toBe('ab/12')
+      expect(h.browser.opened).toEqual([`${ufUrl}/a/json/userNew/auth2?id=ab%2F12`])
+      expect(h.ui.loadingVisible).toBe(false)
+    },
+  )
 
   it.each([
     ['a refusal', { result_code: '500', result_msg: '身份证号格式不正确' }, '身份证号格式不正确'],
-    ['"200" as a number', { result_code: 200, result: { id: 'x' }, result_msg: '请稍后再试' }, '请稍后再试'],
     ['no reply', 'fail', '网络异常，请稍后重试'],
   ])('%s shows "%s", opens nothing and lets the user try again', async (_, reply, message) => {
     const h = await open({ replies: { userNewAuthNoFile: reply } })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, push, type PageHarness } from '../../../tests/harness'
 import { drawPath } from '@/components/gesture-lock/testing'
-import { getUser } from '@/app/session'
+import { getUser } from '@/store/session'
 import { storedUser, verifiedUser } from '../../../tests/given'
 
 const user = verifiedUser()
@@ -176,6 +176,37 @@ describe('the gesture lock-out cannot be sidestepped', () => {
     await push(h, '/pages/my/handpwd')
     await draw(h, [1, 2, 3, 6])
     expect(h.net.sent('iosLogin')).toHaveLength(0)
+  })
+
+  it.each([
+    [
+      '清空缓存 on the settings',
+      'pages/my/setting',
+      async (h: PageHarness) => {
+        h.ui.modalAnswers.push(true)
+        await h.tap(h.byText('清空缓存')!)
+      },
+    ],
+    [
+      'switching the gesture password off',
+      'pages/my/handpwdsure',
+      async (h: PageHarness) => {
+        h.ui.modalAnswers.push(true)
+        await draw(h, [1, 5, 9, 6])
+      },
+    ],
+  ] as const)('after %s a new pattern signs in with no stored password', async (_, route, removePattern) => {
+    const h = await openPage(route, { ...opts, secure: { ...opts.secure, credentialOwner: user.mobile } })
+    await removePattern(h)
+    await h.advance(1000)
+    expect(['credential', 'credentialOwner', 'handpwd'].filter((k) => h.secure.values.has(k))).toEqual([])
+    await push(h, '/pages/my/updatehandpwd')
+    await draw(h, [1, 2, 3, 6])
+    await draw(h, [1, 2, 3, 6])
+    expect(h.secure.values.get('handpwd')).toBe('1,2,3,6')
+    await push(h, '/pages/my/handpwd')
+    await draw(h, [1, 2, 3, 6])
+    expect(h.net.last('iosLogin')!.query).toEqual({ username: user.mobile })
   })
 
   it('a wrong drawing whose count cannot be written counts as the lock-out', async () => {

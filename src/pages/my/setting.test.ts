@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type OpenOptions } from '../../../tests/harness'
-import { authToken, getUser } from '@/app/session'
+import { authToken, getUser } from '@/store/session'
 import { verifiedUser } from '../../../tests/given'
 
 const USER = verifiedUser()
@@ -119,7 +119,7 @@ describe('settings: password change and gesture switch', () => {
 })
 
 describe('settings: clearing the cache', () => {
-  it('removes only the gesture password and shows the switch off a second later', async () => {
+  it('removes the gesture password with the sign-in credential and shows the switch off a second later', async () => {
     const { h, row, switchOn } = await settings(SIGNED_IN)
     const size = h.find('[data-row="cache"] .van-cell__value')!.textContent
     h.ui.modalAnswers.push(true)
@@ -133,7 +133,8 @@ describe('settings: clearing the cache', () => {
     expect(switchOn('gesture')).toBe(false)
     expect(h.find('[data-row="cache"] .van-cell__value')!.textContent).toBe(size)
     expect(getUser()).not.toBeNull()
-    expect(h.secure.values.get('credential')).toBe('Demo2026')
+    expect(h.secure.values.has('credential')).toBe(false)
+    expect(h.secure.values.has('credentialOwner')).toBe(false)
     expect(h.storageValue('msgstatus')).toBe('1')
   })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type OpenOptions, type PageHarness } from '../../../tests/harness'
 import { NET_FAILED } from '@/common/http/reply'
-import { getUser } from '@/app/session'
+import { getUser } from '@/store/session'
 import { verifiedUser } from '../../../tests/given'
 
 const USER = verifiedUser()

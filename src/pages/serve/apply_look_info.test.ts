@@ -100,4 +100,14 @@ describe('older application view', () => {
     expect(h.find('.owners')!.textContent).toContain('陈建国')
     expect(h.find('[data-field="cqzh"]')!.textContent).toBe('号2')
   })
+
+  it('signed out, with the load answering "请登入": one sign-in page', async () => {
+    const h = await openPage('pages/serve/apply_look_info?id=x&mark=1&annex1=8', {
+      replies: { bsxxGetone: { result_code: '500', result_msg: '请登入' } },
+      fakeTimers: true,
+    })
+    expect(h.ui.toasts.map((t) => t.title)).toEqual(['请先登录', '请登入'])
+    await h.advance(3000)
+    expect(h.stack()).toEqual(['pages/serve/apply_look_info', 'pages/account/login'])
+  })
 })

@@ -228,4 +228,28 @@ describe('older application editing', () => {
     await h.advance(1500)
     expect(h.stack()).toEqual(['pages/serve/apply_update_info', 'pages/account/login'])
   })
+
+  it('a sign-in page the prompt of another load opened is not opened twice', async () => {
+    const h = await open(
+      'id=x&mark=1&annex1=8',
+      { result_code: '505' },
+      {
+        annexGetlxList: { result_code: '500', result_msg: '请登入' },
+      },
+    )
+    h.ui.answerModal(true)
+    await h.advance(3000)
+    expect(h.stack()).toEqual(['pages/serve/apply_update_info', 'pages/account/login'])
+  })
+
+  it('signed out, with every load answering "请登入": one sign-in page', async () => {
+    const lost = { result_code: '500', result_msg: '请登入' }
+    const h = await openPage('pages/serve/apply_update_info?id=x&mark=1&annex1=8', {
+      replies: { annexGetlxList: lost, bsxxGetone: lost },
+      fakeTimers: true,
+    })
+    expect(h.ui.toasts.map((t) => t.title)).toContain('请先登录')
+    await h.advance(3000)
+    expect(h.stack()).toEqual(['pages/serve/apply_update_info', 'pages/account/login'])
+  })
 })

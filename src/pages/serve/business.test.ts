@@ -49,7 +49,7 @@ async function fillAll(h: PageHarness) {
   await pick(h, 'type', '转移登记')
   await pick(h, 'date', '2026-03-23星期一')
   await pick(h, 'slot', '09:00-10:00-5')
-  await h.tap('.consent-tick')
+  await h.tap('[role="checkbox"]')
 }
 
 const rowText = (h: PageHarness, row: string) => h.find(`[data-pick="${row}"] .row-value`)!.textContent
@@ -90,7 +90,7 @@ describe('appointment booking', () => {
     await pick(h, 'type', '转移登记')
     await pick(h, 'date', '2026-03-24星期二')
     await pick(h, 'slot', '午间延时-2')
-    await h.tap('.consent-tick')
+    await h.tap('[role="checkbox"]')
     await h.tap('.confirm')
     expect(h.net.last('YyrenSave')!.query).toMatchObject({ sjd: '午间延时', yydate: '2026-03-24', pc: '批次二' })
   })
@@ -128,7 +128,7 @@ describe('appointment booking', () => {
     if (row === 'type') await pick(h, 'type', '抵押登记')
     else await pick(h, 'date', '2026-03-24星期二')
     expect(rowText(h, 'slot')).toBe('请选择预约时间段')
-    await h.tap('.consent-tick')
+    await h.tap('[role="checkbox"]')
     await h.tap('.confirm')
     expect(h.ui.lastToast).toBe('请选择预约时间段')
     // choosing the same again keeps it
@@ -146,7 +146,7 @@ describe('appointment booking', () => {
     await pick(h, 'date', '2026-03-25星期三')
     expect(h.ui.pickers[2]!.columns.map((c) => c.text)).toEqual(['2026-03-25星期三'])
     await pick(h, 'slot', '09:00-10:00-5')
-    await h.tap('.consent-tick')
+    await h.tap('[role="checkbox"]')
     await h.tap('.confirm')
     expect(h.net.last('YyrenSave')!.query).toMatchObject({ yydate: '2026-03-25', pcid: 'p3', pc: '批次三' })
   })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, type PageHarness } from '../../../tests/harness'
+import { openPage, push, type PageHarness } from '../../../tests/harness'
+import { back } from '@/app/nav'
 import { NET_FAILED } from '@/common/http/reply'
 
 const NO = '33010219850615321X'
@@ -204,11 +205,24 @@ describe('controls', () => {
 
 describe('failures', () => {
   it('with nobody signed in says so and opens the sign-in page 1500 ms later; the loads still go out', async () => {
-    const h = await open({}, null)
-    expect(h.ui.lastToast).toBe('请先登录')
+    const lost = { result_code: '505', result_msg: '登录已过期' }
+    const h = await open({ ywbaseone: lost, esfryxxList: lost }, null)
+    expect(h.ui.toasts.map((t) => t.title)).toEqual(['请先登录'])
+    expect(h.ui.modals).toEqual([])
     expect(h.net.sent('ywbaseone')).toHaveLength(1)
     await h.advance(1500)
     expect(h.top().route.path).toBe('pages/account/login')
+  })
+
+  it('loads that fail after the page was left say nothing', async () => {
+    const h = await openPage('pages/index/index', { user, fakeTimers: true, real: ['pages/serve/esfzy_update'] })
+    const held = [h.net.hold('ywbaseone'), h.net.hold('esfryxxList')]
+    await push(h, '/pages/serve/esfzy_update?id=esf%201&mark=1&annex1=3')
+    const loads = await Promise.all(held)
+    await back()
+    for (const l of loads) l.reply('fail')
+    await h.flush()
+    expect(h.ui.toasts).toEqual([])
   })
 
   it('two loads without reply say so once and leave the sections empty', async () => {

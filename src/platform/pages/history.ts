@@ -51,10 +51,15 @@ export function attachHistory(): void {
     if (typed) {
       // an address typed or followed while the app runs opens that page on top
       adopting = true
-      void navigateTo(typed).catch(() => {
+      const before = top()
+      const unopened = () => {
         adopting = false
         history.replaceState({ qv: session, depth }, '', hashOf())
-      })
+      }
+      // a page that did not open (an unknown address, a closed app) leaves the address to the page on top
+      void navigateTo(typed).then(() => {
+        if (top() === before) unopened()
+      }, unopened)
       return
     }
     if (!st || st.qv !== session) {

@@ -126,3 +126,83 @@ describe('page stack', () => {
     expect(btn().style.width).toBe('80px')
   })
 })
+
+describe('a push whose page is still on its way', () => {
+  // a page whose code comes when the test says so
+  function slow(path: string) {
+    let arrive!: () => void
+    let fail!: () => void
+    const load = () =>
+      new Promise<{ default: ReturnType<typeof page> }>((ok, no) => {
+        arrive = () => ok({ default: page('slow') })
+        fail = () => no(new Error('chunk failed'))
+      })
+    installRoutes([def('pages/a/first'), def(path, { title: '慢页', load })])
+    return { arrive: () => arrive(), fail: () => fail() }
+  }
+  const shown = () => document.querySelector('.qv-page:not(.qv-covered)')
+
+  it('shows its window and a loading state at once, then the page in its place', async () => {
+    const s = slow('pages/a/slow')
+    let done = false
+    void navigateTo('/pages/a/slow').then(() => (done = true))
+    await flush()
+    expect(routes()).toEqual(['pages/a/first', 'pages/a/slow'])
+    expect(shown()?.querySelector('[role="heading"]')?.textContent).toBe('慢页')
+    expect(shown()?.querySelector('[role="status"]')?.textContent).toContain('加载中')
+    expect(log).toEqual(['first:load:{}', 'first:show', 'first:hide'])
+    expect(done).toBe(false)
+    s.arrive()
+    await flush()
+    expect(done).toBe(true)
+    expect(routes()).toEqual(['pages/a/first', 'pages/a/slow'])
+    expect(shown()?.querySelector('[role="status"]')).toBeNull()
+    expect(log.slice(3)).toEqual(['slow:load:{}', 'slow:show'])
+  })
+
+  it.each([
+    ['comes', (s: ReturnType<typeof slow>) => s.arrive()],
+    ['fails', (s: ReturnType<typeof slow>) => s.fail()],
+  ])('a back while it loads returns to the page below, and nothing opens when the code %s', async (_, end) => {
+    const s = slow('pages/a/slow')
+    const pushed = navigateTo('/pages/a/slow').catch(() => 'rejected')
+    await flush()
+    await navigateBack()
+    await flush()
+    expect(routes()).toEqual(['pages/a/first'])
+    expect(log.at(-1)).toBe('first:show')
+    end(s)
+    await pushed
+    await flush()
+    expect(routes()).toEqual(['pages/a/first'])
+    expect(log.filter((l) => l.startsWith('slow'))).toEqual([])
+  })
+
+  it('whose code fails, goes again and says so to the caller', async () => {
+    const s = slow('pages/a/slow')
+    const pushed = navigateTo('/pages/a/slow').then(
+      () => 'opened',
+      () => 'rejected',
+    )
+    await flush()
+    s.fail()
+    expect(await pushed).toBe('rejected')
+    await flush()
+    expect(routes()).toEqual(['pages/a/first'])
+    expect(log.at(-1)).toBe('first:show')
+  })
+
+  it('opens at once the second time', async () => {
+    const s = slow('pages/a/slow')
+    const first = navigateTo('/pages/a/slow')
+    await flush()
+    s.arrive()
+    await first
+    await navigateBack()
+    await flush()
+    void navigateTo('/pages/a/slow')
+    await flush()
+    expect(shown()?.querySelector('[role="status"]')).toBeNull()
+    expect(log.at(-1)).toBe('slow:show')
+  })
+})

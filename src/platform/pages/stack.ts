@@ -2,6 +2,7 @@
 import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { resolveUrl, type Query } from './routing'
 import type { RouteDef, TitleButton } from './types'
+import { loadPullRefresh } from './pull-refresh'
 
 type Handler = (...args: any[]) => unknown
 export type HookName = 'show' | 'hide' | 'pullDown' | 'reachBottom' | 'backPress' | 'buttonTap'
@@ -19,6 +20,8 @@ export interface PageEntry {
   refreshing: Ref<boolean>
   hooks: Record<HookName, Set<Handler>>
   mounted: boolean
+  /** on the stack while its page's code is still on its way: drawn as its window and a loading state */
+  pending?: boolean
 }
 
 const routesByPath = new Map<string, RouteDef>()
@@ -57,18 +60,57 @@ export function emit(entry: PageEntry | undefined, hook: HookName, ...args: unkn
 
 export class NavigationError extends Error {}
 
-async function prepare(url: string, from: string | undefined): Promise<PageEntry> {
+/** the pages whose code has arrived */
+const loadedPages = new WeakMap<RouteDef, Component>()
+
+async function loadPage(def: RouteDef): Promise<Component> {
+  const known = loadedPages.get(def)
+  if (known) return known
+  // a page that refreshes by a pull opens inside the pull-down widget; it fails quietly to a page without it
+  const [mod] = await Promise.all([def.load(), def.pullDownRefresh ? loadPullRefresh().catch(() => undefined) : null])
+  const component = markRaw((mod as { default?: Component }).default ?? (mod as Component))
+  loadedPages.set(def, component)
+  return component
+}
+
+/** Fetches the code of these pages ahead of their first push, one after another. */
+export async function preloadPages(paths: string[]): Promise<void> {
+  for (const p of paths) {
+    const def = routesByPath.get(p.replace(/^\//, ''))
+    if (def) await loadPage(def).catch(() => undefined)
+  }
+}
+
+/** The same, when the browser has nothing else to do. */
+export function preloadPagesWhenIdle(paths: string[]): void {
+  const idle = (fn: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 200)
+  const next = (i: number) => {
+    if (i >= paths.length) return
+    idle(() => void preloadPages([paths[i]!]).then(() => next(i + 1)))
+  }
+  next(0)
+}
+
+function resolve(url: string, from: string | undefined): { def: RouteDef; query: Query } {
   const { route, query } = resolveUrl(url, from)
   const def = routesByPath.get(route)
   if (!def) throw new NavigationError(`page "${route}" is not found`)
-  const mod = await def.load()
-  const component = (mod as { default?: Component }).default ?? (mod as Component)
+  return { def, query }
+}
+
+async function prepare(url: string, from: string | undefined): Promise<PageEntry> {
+  const { def, query } = resolve(url, from)
+  return entryOf(def, query, url, await loadPage(def))
+}
+
+function entryOf(def: RouteDef, query: Query, url: string, component: Component): PageEntry {
   return {
     key: nextKey++,
     route: def,
     query,
     url,
-    component: markRaw(component),
+    component,
     title: ref(def.title),
     buttons: ref(def.buttons ? def.buttons.map((b) => ({ ...b })) : undefined),
     titleBarHidden: ref(false),
@@ -85,7 +127,7 @@ async function prepare(url: string, from: string | undefined): Promise<PageEntry
   }
 }
 
-type Listener = (kind: 'push' | 'replace' | 'relaunch' | 'back', delta?: number) => void
+type Listener = (kind: 'push' | 'replace' | 'relaunch' | 'back' | 'address', delta?: number) => void
 const listeners = new Set<Listener>()
 export function onStackChange(fn: Listener): () => void {
   listeners.add(fn)
@@ -114,18 +156,80 @@ function counted<T>(run: Promise<T>, after?: () => void): Promise<T> {
  */
 const leaving = new Set<PageEntry>()
 
+/** Asked just before a navigation applies, however long ago it was started: false keeps the stack as it is. */
+let gate: ((route: string | null) => boolean) | null = null
+
+/** Sets the check every navigation passes as it applies (`route` null for a back). */
+export function gateNavigations(fn: ((route: string | null) => boolean) | null): void {
+  gate = fn
+}
+
 function open(url: string, kind: 'push' | 'replace' | 'relaunch'): Promise<void> {
   const from = top()?.route.path
+  if (kind === 'push') return push(url, from)
   // which pages leave is only sure when nothing queued before this navigation can change the stack
-  const going = kind === 'push' || queued ? [] : kind === 'relaunch' ? [...stack] : stack.slice(-1)
+  const going = queued ? [] : kind === 'relaunch' ? [...stack] : stack.slice(-1)
   for (const e of going) leaving.add(e)
   return counted(
     enqueue(async () => {
       const entry = await prepare(url, from)
+      if (gate && !gate(entry.route.path)) return
       apply(entry, kind)
     }),
     () => going.forEach((e) => leaving.delete(e)),
   )
+}
+
+const Loading = markRaw({ render: () => null })
+
+/**
+ * A push answers at once: when the page's code is not here yet, its window goes on top with a loading state,
+ * and the page takes its place when the code comes. A back meanwhile closes it; the page then never opens.
+ */
+function push(url: string, from: string | undefined): Promise<void> {
+  return counted(
+    enqueue(async () => {
+      const { def, query } = resolve(url, from)
+      if (gate && !gate(def.path)) return null
+      const known = loadedPages.get(def)
+      if (known) {
+        apply(entryOf(def, query, url, known), 'push')
+        return null
+      }
+      const stand = entryOf(def, query, url, Loading)
+      stand.pending = true
+      apply(stand, 'push')
+      return { stand, load: loadPage(def) }
+    }),
+  ).then((waiting) => {
+    if (!waiting) return
+    const { stand, load } = waiting
+    return load.then(
+      (component) =>
+        enqueue(() => {
+          const at = stack.indexOf(stand)
+          if (at < 0) return
+          const entry = entryOf(stand.route, stand.query, url, component)
+          stack.splice(at, 1, entry)
+          // what was asked on the stand-in's behalf (its overlay, its replies) goes with it
+          announceClosed([stand])
+        }),
+      (e: unknown) =>
+        enqueue(() => {
+          // the page cannot open: its stand-in goes, as by a back (unless the user went back already)
+          const at = stack.indexOf(stand)
+          if (at < 0) return
+          stack.splice(at, 1)
+          announceClosed([stand])
+          if (at === stack.length) {
+            notify('back', 1)
+            const t = top()
+            if (t?.mounted) emit(t, 'show')
+          }
+          throw e
+        }),
+    )
+  })
 }
 
 function apply(entry: PageEntry, kind: 'push' | 'replace' | 'relaunch'): void {
@@ -183,7 +287,7 @@ export function navigateBack(delta = 1): Promise<void> {
   return counted(
     enqueue(async () => {
       const n = Math.min(Math.max(1, delta), stack.length - 1)
-      if (n <= 0) return
+      if (n <= 0 || (gate && !gate(null))) return
       const closed = stack.splice(stack.length - n, n)
       notify('back', n)
       announceClosed(closed)
@@ -193,6 +297,16 @@ export function navigateBack(delta = 1): Promise<void> {
       if (t?.mounted) emit(t, 'show')
     }),
   )
+}
+
+/**
+ * Changes the query a page's address shows (the tab it shows, say), so that a reload or a way back shows what
+ * the user left; it adds no history entry.
+ */
+export function setPageQuery(query: Query, entry: PageEntry | undefined = top()): void {
+  if (!entry) return
+  entry.query = { ...query }
+  if (entry === top()) notify('address')
 }
 
 /** The back key: a page may keep itself open by answering true from its back-press hook. */
@@ -244,6 +358,7 @@ export function resetStack(): void {
   era += 1
   queued = 0
   leaving.clear()
+  gate = null
   stack.splice(0, stack.length)
   listeners.clear()
 }

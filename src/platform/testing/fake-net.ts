@@ -1,7 +1,7 @@
 // A scripted server for tests: replies by operation name (or by path), held replies released at will,
 // HTTP errors, failures without a reply, and a record of every request as it went on the wire.
 import { ufUrl } from '@/app/settings'
-import { operations, type OperationName } from '@/common/http/operations'
+import { operations, type OperationName } from '../../../contract/operations'
 import {
   toWire,
   type DownloadOptions,

@@ -48,7 +48,8 @@ export interface Fakes {
   net: FakeNet
   ui: FakeUi
   device: { info: SystemInfo; portraitLocks: number }
-  browser: { opened: string[] }
+  /** `refusing`: how many next opens the browser refuses (as a pop-up blocker would) */
+  browser: { opened: string[]; refused: string[]; refusing: number }
   previews: { urls: string[]; current: number }[]
   share: FakeShare
   phone: FakePhone
@@ -88,14 +89,24 @@ export function installFakes(
     } as SystemInfo,
     portraitLocks: 0,
   }
-  const browser = { opened: [] as string[] }
+  const browser: Fakes['browser'] = { opened: [], refused: [], refusing: 0 }
   const previews: Fakes['previews'] = []
   useStorageBackend(storage)
   useSecureBackend(secure)
   useNet(net)
   useUi(ui)
   useDevice({ info: () => device.info, lockPortrait: () => void device.portraitLocks++ })
-  useBrowser({ open: (u) => void browser.opened.push(u) })
+  useBrowser({
+    open: (u) => {
+      if (browser.refusing > 0) {
+        browser.refusing--
+        browser.refused.push(u)
+        return false
+      }
+      browser.opened.push(u)
+      return true
+    },
+  })
   usePreview({ preview: (urls, current) => void previews.push({ urls, current }) })
   const share = new FakeShare()
   const phone = new FakePhone()

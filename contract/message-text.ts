@@ -1,6 +1,6 @@
 // What a message of the messaging service reads as: one plain text made from all of its elements. The
 // text is always shown as text, never as markup, so sounds and files read as their address and name.
-import type { GroupTip, ImElem, ImMessage } from '@/platform/im'
+import type { GroupTip, ImElem, ImMessage } from './im-message'
 
 function imageText(c: Extract<ImElem, { type: 'TIMImageElem' }>['content']): string {
   const images = Array.isArray(c.images) ? c.images : []
@@ -136,7 +136,7 @@ export function textElems(text: string): ImElem[] {
   for (let m = re.exec(text); m; m = re.exec(text)) {
     if (m.index > from) out.push({ type: 'TIMTextElem', content: { text: text.slice(from, m.index) } })
     const code = m[0]
-    const face = EMOTIONS[code]
+    const face = Object.hasOwn(EMOTIONS, code) ? EMOTIONS[code] : undefined
     out.push(
       face === undefined
         ? { type: 'TIMTextElem', content: { text: code } }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { idCheckDigitOk, sexOfIdNumber } from './idcard'
+import { idCheckDigitOk, sexOfIdNumber } from '../../contract/idcard'
 
 describe('sex from an ID-card number', () => {
   it.each([

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { clientCsp, cspHeaderFor } from '../scripts/csp'
+import { clientCsp, cspHeaderFor } from '../../contract/csp'
 
 const directive = (policy: string, name: string) =>
   policy
