@@ -1,7 +1,7 @@
 // The actions of a listing detail: report, favourite, share, the chat hand-off and the call. A detail page
 // gives what it shows (id, title, pictures, favourite state); the actions keep the share sheet's state.
 import { computed, ref, type Ref } from 'vue'
-import { codeIs, send } from '@/common/http/reply'
+import { codeIs, REFUSED_FALLBACK, send } from '@/common/http/reply'
 import { useAction } from '@/composables/action'
 import { go } from '@/app/nav'
 import { useSession } from '@/store/session'
@@ -80,7 +80,7 @@ export function useListingActions(o: ListingActionsOptions) {
           o.favourite.value = !removing
           return
         }
-        showToast({ title: String(env.result_code), icon: 'none', duration: 3000 })
+        showToast({ title: env.result_msg || REFUSED_FALLBACK, icon: 'none', duration: 3000 })
       })
       .then(() => undefined)
   }

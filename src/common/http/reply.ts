@@ -12,6 +12,7 @@ import { usePage } from '@/platform/pages/hooks'
 import { loading, showToast } from '@/platform/ui'
 import { askSignIn, type SignInPrompt, type SignInTarget } from '@/services/sign-in-prompt'
 import { $http, codeIs, type Envelope } from './api'
+import { text } from '@/lib/reply-read'
 
 export { codeIs }
 import type { OperationName } from '../../../contract/operations'
@@ -97,7 +98,7 @@ export function isLostSignIn(env: Reply): boolean {
 
 /** Whether a reply is a success under the accepted codes. */
 export function accepted(env: Reply, ok: readonly string[] = ['200']): boolean {
-  return env != null && ok.includes(String(env.result_code))
+  return env != null && ok.includes(text(env.result_code))
 }
 
 function ownerOf(options: SendOptions): PageEntry | null {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, type OpenOptions } from '../../../tests/harness'
 import { verifiedUser } from '../../../tests/given'
+import { REFUSED_FALLBACK } from '@/common/http/reply'
 
 const INFO = 'pages/house/sec_house_info'
 const detail = (over: Record<string, unknown> = {}) => ({
@@ -98,10 +99,13 @@ describe('favourite', () => {
     expect(h.find('[data-test="favourite"] .van-icon-star-o')).not.toBeNull()
   })
 
-  it('a refusal shows the bare code for 3000 ms and keeps the state', async () => {
-    const h = await open({ replies: { bdcscSave: { result_code: '500', result_msg: 'x' } } })
+  it.each([
+    [{ result_code: '500', result_msg: '收藏已满' }, '收藏已满'],
+    [{ result_code: '500' }, REFUSED_FALLBACK],
+  ])('a refusal shows its message, never the bare code, for 3000 ms and keeps the state', async (reply, title) => {
+    const h = await open({ replies: { bdcscSave: reply } })
     await h.tap('[data-test="favourite"]')
-    expect(h.ui.toasts.at(-1)).toMatchObject({ title: '500', duration: 3000 })
+    expect(h.ui.toasts.at(-1)).toMatchObject({ title, duration: 3000 })
     expect(h.find('[data-test="favourite"] .van-icon-star-o')).not.toBeNull()
   })
 
