@@ -207,6 +207,11 @@ export function firstFrame(): Plugin {
       outDir = resolve(c.root, c.build.outDir)
     },
     async closeBundle() {
+      // `npm test` asks for the frame; a plain build on a machine without Chromium serves the app without it
+      if (!findChromium() && process.env.QV_FIRST_FRAME !== 'required') {
+        console.warn('first frame: no Chromium found (install chromium or set CHROMIUM_PATH); index.html has none')
+        return
+      }
       const file = join(outDir, 'index.html')
       const html = readFileSync(file, 'utf8')
       const out = insertFrame(html, await renderFirstFrame(outDir))

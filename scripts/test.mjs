@@ -62,7 +62,7 @@ step(
 )
 // the build renders the first frame in Chromium, so Chromium comes first
 const haveChromium = ensureChromium()
-const built = haveChromium && run('build', bin('vite'), ['build', '--logLevel', 'warn'])
+const built = haveChromium && run('build', bin('vite'), ['build', '--logLevel', 'warn'], { QV_FIRST_FRAME: 'required' })
 step(built)
 // the size budget of the build counts as one test of its own
 const budget = built ? run('size budget', 'node', ['scripts/size-budget.mjs', 'dist']) : null
