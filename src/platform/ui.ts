@@ -85,10 +85,9 @@ export const vantUi: UiFacility = {
   toast(o) {
     // a message still takes the place of an overlay that is up, as it did when they were one toast
     vantUi.hideLoading()
-    messageToast?.close()
     const type =
       o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-    const shown = vantToast({
+    const options = {
       message: o.title,
       type,
       duration: o.duration ?? 1500,
@@ -99,7 +98,10 @@ export const vantUi: UiFacility = {
       onClose: () => {
         if (messageToast === shown) messageToast = null
       },
-    })
+    } as const
+    // one message at a time: a new one takes the place of the one on screen rather than fading in over it
+    const shown = messageToast ?? vantToast(options)
+    if (messageToast) messageToast.open(options)
     messageToast = shown
     speakToasts()
   },
@@ -120,8 +122,10 @@ export const vantUi: UiFacility = {
     )
   },
   showLoading(title, mask) {
-    loadingToast?.close()
-    loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'qv-loading' })
+    const options = { message: title, forbidClick: mask, duration: 0, className: 'qv-loading' }
+    // one overlay: a second one changes the text of the first
+    if (loadingToast) loadingToast.open({ ...options, type: 'loading' })
+    else loadingToast = showLoadingToast(options)
     speakToasts()
   },
   hideLoading() {
