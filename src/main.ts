@@ -6,6 +6,7 @@ import { appHidden, appShown, preloadPages } from '@/platform/pages/stack'
 import { attachHistory, deepLink } from '@/platform/pages/history'
 import { loadSession } from '@/store/session'
 import { onAppShow, onLaunch, openDeepLink } from '@/app/app'
+import { loadToasts } from '@/platform/ui'
 
 async function start() {
   installRoutes(routes)
@@ -25,7 +26,8 @@ async function start() {
     await deepReady
     await openDeepLink(deep)
   }
-  void takeOverFrame()
+  // the toasts' code comes once the frame is gone; a message asked for before then waits for it
+  void takeOverFrame().then(() => loadToasts().catch(() => undefined))
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') {
       onAppShow()

@@ -4,7 +4,6 @@ import { reactive } from 'vue'
 import { appStoreUrl, ufUrl, version } from '@/app/settings'
 import { getSystemInfoSync, lockPortrait } from '@/platform/device'
 import { net, type Transfer } from '@/platform/net'
-import { installer } from '@/platform/installer'
 import { openInBrowser } from '@/platform/browser'
 import { settle } from '@/common/http/reply'
 import { offeredUpdate, updateText as text } from '@/lib/update-offer'
@@ -85,6 +84,8 @@ export function useUpdate() {
     t.promise
       .then(async ({ statusCode, file }) => {
         if (statusCode !== 200) return false
+        // the package check's code comes only with a package to check
+        const { installer } = await import('@/platform/installer')
         if (await installer.verify(file)) {
           if (disposed) return false
           pkg = file
@@ -104,7 +105,7 @@ export function useUpdate() {
 
   /** "确认": hands the package to the installer; the pop-up stays, so the user can try again. */
   async function install(): Promise<void> {
-    if (pkg) await installer.open(pkg)
+    if (pkg) await (await import('@/platform/installer')).installer.open(pkg)
   }
 
   function dismiss(): void {
@@ -117,8 +118,9 @@ export function useUpdate() {
     const t = transfer
     transfer = null
     t?.abort()
-    if (pkg) installer.discard(pkg)
+    const left = pkg
     pkg = null
+    if (left) void import('@/platform/installer').then(({ installer }) => installer.discard(left))
   }
 
   return { state, check, start, install, dismiss, dispose }

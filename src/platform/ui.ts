@@ -1,10 +1,6 @@
 // Toasts, modals, the loading overlay, action sheets and pickers. Vant draws them in the browser;
 // tests install a fake that records them and answers for the user.
-import { allowMultipleToast, showToast as vantToast, showLoadingToast } from 'vant'
-import type { ToastWrapperInstance } from 'vant/es/toast/types'
-import 'vant/es/toast/style'
 import { onPageClosed, top, type PageEntry } from './pages/stack'
-import { nextTick } from 'vue'
 
 // the dialog and the bottom sheets load with their first use
 const popups = () => import('./ui-popups')
@@ -62,49 +58,39 @@ export interface UiFacility {
   datePicker(o: DatePickerOptions): Promise<string | null>
 }
 
-// The loading overlay and the message are two toasts of their own: a message shown just before a
-// navigation stays its full time over the next page and its overlay.
-allowMultipleToast()
-let loadingToast: ToastWrapperInstance | null = null
-let messageToast: ToastWrapperInstance | null = null
-/** above the overlay and the pop-ups, which Vant stacks from 2000 */
-const MESSAGE_Z = 5000
+type Toasts = typeof import('./ui-toast')
+let toasts: Toasts | null = null
+let toastsLoading: Promise<Toasts> | null = null
+/** what was asked of the toasts before their code came, applied in order when it does */
+let toastsWaiting: ((t: Toasts) => void)[] = []
 
-// Vant draws a toast as an unnamed dialog that never takes the focus, so a screen reader says nothing: make
-// it an alert (said as it appears and whenever its text changes).
-function speakToasts() {
-  void nextTick(() => {
-    for (const el of document.querySelectorAll('.van-toast')) {
-      el.setAttribute('role', 'alert')
-      el.removeAttribute('tabindex')
-    }
-  })
+/** Fetches the toasts' code (at once when it is here); a failed fetch is tried again at the next use. */
+export function loadToasts(): Promise<Toasts> {
+  if (toasts) return Promise.resolve(toasts)
+  toastsLoading ??= import('./ui-toast').then(
+    (t) => {
+      toasts = t
+      const waiting = toastsWaiting
+      toastsWaiting = []
+      for (const fn of waiting) fn(t)
+      return t
+    },
+    (e: unknown) => {
+      toastsLoading = null
+      throw e
+    },
+  )
+  return toastsLoading
+}
+
+function withToasts(fn: (t: Toasts) => void): void {
+  if (toasts) return fn(toasts)
+  toastsWaiting.push(fn)
+  loadToasts().catch(() => undefined)
 }
 
 export const vantUi: UiFacility = {
-  toast(o) {
-    // a message still takes the place of an overlay that is up, as it did when they were one toast
-    vantUi.hideLoading()
-    const type =
-      o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-    const options = {
-      message: o.title,
-      type,
-      duration: o.duration ?? 1500,
-      forbidClick: !!o.mask,
-      wordBreak: 'break-word',
-      zIndex: MESSAGE_Z,
-      className: 'qv-message',
-      onClose: () => {
-        if (messageToast === shown) messageToast = null
-      },
-    } as const
-    // one message at a time: a new one takes the place of the one on screen rather than fading in over it
-    const shown = messageToast ?? vantToast(options)
-    if (messageToast) messageToast.open(options)
-    messageToast = shown
-    speakToasts()
-  },
+  toast: (o) => withToasts((t) => t.message(o)),
   async modal(o) {
     const { showDialog, showConfirmDialog, nameOpenDialog } = await import('./ui-dialog')
     const open = o.showCancel === false ? showDialog : showConfirmDialog
@@ -121,17 +107,8 @@ export const vantUi: UiFacility = {
       () => ({ confirm: false, cancel: true }),
     )
   },
-  showLoading(title, mask) {
-    const options = { message: title, forbidClick: mask, duration: 0, className: 'qv-loading' }
-    // one overlay: a second one changes the text of the first
-    if (loadingToast) loadingToast.open({ ...options, type: 'loading' })
-    else loadingToast = showLoadingToast(options)
-    speakToasts()
-  },
-  hideLoading() {
-    loadingToast?.close()
-    loadingToast = null
-  },
+  showLoading: (title, mask) => withToasts((t) => t.showLoading(title, mask)),
+  hideLoading: () => withToasts((t) => t.hideLoading()),
   actionSheet: (items) => popups().then((p) => p.mountPopup('action', { items })),
   picker: (o) => popups().then((p) => p.mountPopup('picker', o)),
   datePicker: (o) => popups().then((p) => p.mountPopup('date', o)),
