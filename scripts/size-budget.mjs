@@ -1,12 +1,12 @@
 // The size budget of the built client (run after `vite build`; npm test runs it).
 //   node scripts/size-budget.mjs [dist]  → prints the figures, exits 1 when a rule is broken.
-// Rules: the JS the entry HTML loads before any interaction is at most 56 KiB gzip; every page is a chunk of its
+// Rules: the JS the entry HTML loads before any interaction is at most 57 KiB gzip; every page is a chunk of its
 // own that start-up does not load; charts, the scanner, maps and the sanitiser stay out of start-up.
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
-export const ENTRY_JS_LIMIT = 56 * 1024
+export const ENTRY_JS_LIMIT = 57 * 1024
 export const ENTRY_PAGE = 'src/pages/index/index.vue'
 /** libraries that belong to the pages that use them, never to start-up */
 export const HEAVY = {

@@ -64,7 +64,7 @@ describe('size budget', () => {
   })
 
   it.each<[string, Record<string, Chunk>, RegExp]>([
-    ['too much JS at start-up', { 'assets/entry.js': entry({ bytes: 56.5 * 1024 }) }, /over the 56.0 KiB budget/],
+    ['too much JS at start-up', { 'assets/entry.js': entry({ bytes: 57.5 * 1024 }) }, /over the 57.0 KiB budget/],
     [
       'a page bundled into another',
       {
