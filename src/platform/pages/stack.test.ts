@@ -127,24 +127,6 @@ describe('page stack', () => {
   })
 })
 
-describe('the way back', () => {
-  it('takes the focus out of the closing page before the page below is uncovered', async () => {
-    await navigateTo('/pages/a/second')
-    await flush()
-    const pages = () => document.querySelectorAll<HTMLElement>('.qv-stack > .qv-page')
-    const button = pages()[1]!.querySelector<HTMLElement>('.count')!
-    button.focus()
-    expect(document.activeElement).toBe(button)
-    let belowCoveredWhenLeft: boolean | null = null
-    button.addEventListener('blur', () => (belowCoveredWhenLeft = pages()[0]!.classList.contains('qv-covered')))
-    await navigateBack()
-    await flush()
-    expect(belowCoveredWhenLeft).toBe(true)
-    expect(routes()).toEqual(['pages/a/first'])
-    expect(pages()[0]!.contains(document.activeElement)).toBe(true)
-  })
-})
-
 describe('a push whose page is still on its way', () => {
   // a page whose code comes when the test says so
   function slow(path: string) {

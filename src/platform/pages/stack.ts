@@ -282,28 +282,12 @@ export function reLaunch(url: string): Promise<void> {
   return open(url, 'relaunch')
 }
 
-/**
- * The focus leaves the `n` pages on top while the pages are drawn as they are. Left in a page that is
- * removed, it is dropped during the removal, and the browser then restyles the uncovered page (a long list
- * all of it) in that same task; dropped now, that work waits for the next frame.
- */
-function releaseFocus(n: number): void {
-  if (typeof document === 'undefined') return
-  const focused = document.activeElement
-  if (!(focused instanceof HTMLElement)) return
-  const pages = document.querySelectorAll('.qv-stack > .qv-page')
-  for (let i = Math.max(0, pages.length - n); i < pages.length; i++) {
-    if (pages[i]!.contains(focused)) return focused.blur()
-  }
-}
-
 /** Pops `delta` pages (never the last one) and shows the page below. */
 export function navigateBack(delta = 1): Promise<void> {
   return counted(
     enqueue(async () => {
       const n = Math.min(Math.max(1, delta), stack.length - 1)
       if (n <= 0 || (gate && !gate(null))) return
-      releaseFocus(n)
       const closed = stack.splice(stack.length - n, n)
       notify('back', n)
       announceClosed(closed)
