@@ -124,8 +124,8 @@ process.stdout.write('\n')
 // ---- cold starts timed from outside: 4x CPU, 150 ms latency, 1.6 Mbps, a fresh profile each run
 const COLD_RUNS = Math.max(RUNS, 3)
 /** ms from the navigation's start until what `probe` looks for is on screen, per mark */
-async function coldStart(url, probe) {
-  const dir = mkdtempSync(join(tmpdir(), 'qv-cold-'))
+/** A phone-sized browser with a fresh profile, past the guide: the returning user every figure is taken as. */
+async function phoneBrowser(dir) {
   const ctx = await chromium.launchPersistentContext(dir, {
     executablePath: exe,
     headless: true,
@@ -136,8 +136,14 @@ async function coldStart(url, probe) {
     hasTouch: true,
     locale: 'zh-CN',
   })
+  await ctx.addInitScript(() => localStorage.setItem('qv:launchFlag1', '1'))
+  return ctx
+}
+
+async function coldStart(url, probe) {
+  const dir = mkdtempSync(join(tmpdir(), 'qv-cold-'))
+  const ctx = await phoneBrowser(dir)
   try {
-    await ctx.addInitScript(() => localStorage.setItem('qv:launchFlag1', '1'))
     await ctx.addInitScript(probe)
     const p = ctx.pages()[0] ?? (await ctx.newPage())
     const cdp = await ctx.newCDPSession(p)
@@ -185,17 +191,7 @@ process.stdout.write('\n')
 
 // ---- in the browser at 4x CPU: page push, back over a long list, scrolling it
 const dir = mkdtempSync(join(tmpdir(), 'qv-bench-'))
-const ctx = await chromium.launchPersistentContext(dir, {
-  executablePath: exe,
-  headless: true,
-  args: FLAGS,
-  viewport: { width: 375, height: 812 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-})
-await ctx.addInitScript(() => localStorage.setItem('qv:launchFlag1', '1'))
+const ctx = await phoneBrowser(dir)
 const page = ctx.pages()[0] ?? (await ctx.newPage())
 const cdp = await ctx.newCDPSession(page)
 const { origin } = client
